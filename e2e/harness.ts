@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { readConfig } from '../server/config';
+
+/** Finds Chromium on PATH or in CHROME_PATH; a browser download never works here. */
+export function findChromium(): string {
+  const fromSetting = process.env['CHROME_PATH'];
+  if (fromSetting) {
+    if (fs.existsSync(fromSetting)) return fromSetting;
+    throw new Error(`CHROME_PATH names ${fromSetting}, which does not exist`);
+  }
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it (Debian: apt-get install chromium) or set CHROME_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface RunningApp {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real server (app + ranking service) on a loopback port with its own database. */
+export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-e2e-'));
+  const config = readConfig({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    WEB_ROOT: process.env['E2E_WEB_ROOT'] || 'www',
+    DATABASE_URL: path.join(dataDir, 'ranking.sqlite'),
+    LOG_LEVEL: 'warn',
+    ...env,
+  });
+  const app = await buildServer(config);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    baseUrl: address,
+    dataDir,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens a page of the app; waits until Ionic has installed its back-button listener. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(url);
+  await page.waitForSelector('ion-app.hydrated, ion-app', { state: 'attached' });
+  await page.waitForTimeout(400);
+  return page;
+}
+
+/** Presses the phone's back button, as Ionic hears it in a browser. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,20 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, importProvidersFrom } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
+import { routes } from './app.routes';
+import { createTranslateLoader } from './providers/translate-loader';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The back button drives one chain in the browser too, so it is on everywhere.
+    provideIonicAngular({ hardwareBackButton: true }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(),
+    importProvidersFrom(IonicStorageModule.forRoot()),
+    provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
+  ],
+};

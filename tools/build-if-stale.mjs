@@ -1,0 +1,29 @@
+// Builds the app into www/ when the build is missing or older than its sources.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const out = 'www/index.html';
+const sources = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+
+function newest(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const name of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, name)));
+  return t;
+}
+
+export function buildIsStale() {
+  if (!fs.existsSync(out)) return true;
+  const built = fs.statSync(out).mtimeMs;
+  return sources.some((s) => newest(s) > built);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (buildIsStale()) {
+    console.log('Building the app (ng build)...');
+    execSync('npx ng build --configuration local', { stdio: 'inherit' });
+  }
+}

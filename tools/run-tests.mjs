@@ -1,0 +1,55 @@
+// Runs every test of the project (app units, server, browser) and prints one summed
+// line "N passed, N failed" from the runners' own JSON reports.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const reports = path.resolve('.test-results');
+fs.rmSync(reports, { recursive: true, force: true });
+fs.mkdirSync(reports, { recursive: true });
+
+const suites = [
+  {
+    name: 'app units',
+    report: path.join(reports, 'unit.json'),
+    cmd: (r) => ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${r}`],
+  },
+  {
+    name: 'server',
+    report: path.join(reports, 'server.json'),
+    cmd: (r) => ['npx', 'vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${r}`],
+  },
+  {
+    name: 'browser',
+    report: path.join(reports, 'e2e.json'),
+    cmd: (r) => ['npx', 'vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${r}`],
+  },
+];
+
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+let broken = false;
+for (const suite of suites) {
+  if (only.length && !only.some((o) => suite.name.includes(o))) continue;
+  console.log(`\n=== ${suite.name} ===`);
+  const [bin, ...args] = suite.cmd(suite.report);
+  const run = spawnSync(bin, args, { stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+  let counted = false;
+  if (fs.existsSync(suite.report)) {
+    try {
+      const json = JSON.parse(fs.readFileSync(suite.report, 'utf8'));
+      passed += json.numPassedTests ?? 0;
+      failed += json.numFailedTests ?? 0;
+      counted = true;
+    } catch {
+      /* a runner that died mid-report counts as broken below */
+    }
+  }
+  if (run.status !== 0 || !counted) {
+    broken = true;
+    console.error(`${suite.name}: runner exited with ${run.status ?? run.signal}`);
+  }
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);
