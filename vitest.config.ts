@@ -6,8 +6,9 @@ export default defineConfig({
     projects: [
       {
         test: {
-          name: 'server',
-          include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+          name: 'node',
+          include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'src/**/*.node.test.ts'],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
           environment: 'node',
           testTimeout: 30_000,
         },

@@ -15,9 +15,9 @@ const suites = [
     cmd: (r) => ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${r}`],
   },
   {
-    name: 'server',
+    name: 'node (server, tools, pure units)',
     report: path.join(reports, 'server.json'),
-    cmd: (r) => ['npx', 'vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${r}`],
+    cmd: (r) => ['npx', 'vitest', 'run', '--project', 'node', '--reporter=default', '--reporter=json', `--outputFile.json=${r}`],
   },
   {
     name: 'browser',
