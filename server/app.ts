@@ -1,11 +1,68 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
+import { installErrorHandler } from './errors';
+import { rankingRoutes } from './ranking/routes';
+import { createTokenHasher } from './security/token-hash';
+import { openStorage } from './storage/open';
 import { registerWebApp } from './web/static';
 
-export const API_PREFIX = '/brelo';
+/** Bodies of the ranking operations are a few fields; anything larger is refused unread. */
+export const BODY_LIMIT = 4096;
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel } });
-  await registerWebApp(app, config.webRoot, API_PREFIX);
+export interface BuildOptions {
+  /** Where the log goes (tests read it); standard output by default. */
+  logStream?: Writable;
+  /** The clock records are stamped with. */
+  now?: () => number;
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Bodies carry player tokens; they never reach the log.
+      redact: [
+        'req.body',
+        'body',
+        'token',
+        '*.token',
+        'req.headers.authorization',
+        'req.headers.cookie',
+      ],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  const { store, tokenHashKey } = await openStorage(config.database, config.tokenHashKey, (err) =>
+    app.log.warn({ err }, 'an idle database connection failed'),
+  );
+  app.addHook('onClose', async () => store.close());
+  try {
+    installErrorHandler(app);
+    await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
+    await app.register(rateLimit, { global: false });
+    await app.register(rankingRoutes, {
+      prefix: config.basePath,
+      store,
+      hashToken: createTokenHasher(tokenHashKey),
+      appName: config.appName,
+      rankCountToken: config.rankCountToken,
+      writeRateLimit: config.writeRateLimit,
+      now: options.now ?? Date.now,
+    });
+    await registerWebApp(app, config.webRoot, config.basePath);
+    await app.ready();
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    throw err;
+  }
   return app;
 }

@@ -1,11 +1,111 @@
 import path from 'node:path';
 
+/** Where the ranking lives: one SQLite file, or a PostgreSQL database shared by several processes. */
+export type DatabaseTarget =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; description: string };
+
 /** Settings of the server process, read once from its environment. */
 export interface ServerConfig {
   port: number;
   host: string;
   webRoot: string;
   logLevel: string;
+  database: DatabaseTarget;
+  /** Path prefix of the ranking operations, e.g. "/brelo". */
+  basePath: string;
+  /** Key of the keyed hash under which player tokens are stored; absent means a key file beside SQLite. */
+  tokenHashKey: string | undefined;
+  rankCountToken: string;
+  appName: string;
+  corsOrigins: string[];
+  writeRateLimit: { max: number; windowMs: number };
+  trustProxy: boolean;
+}
+
+export const DEFAULT_DATABASE_FILE = './data/ranking.sqlite';
+const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const MIN_KEY_LENGTH = 16;
+
+function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+/** Names a PostgreSQL address without its password, for messages and logs. */
+export function describePostgres(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const user = parsed.username ? `${decodeURIComponent(parsed.username)}@` : '';
+    return `postgres://${user}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+export function parseDatabaseUrl(raw: string | undefined): DatabaseTarget {
+  const value = raw ?? DEFAULT_DATABASE_FILE;
+  if (/^postgres(ql)?:\/\//i.test(value)) {
+    try {
+      new URL(value);
+    } catch {
+      throw new Error(
+        `DATABASE_URL is not a readable PostgreSQL address (${describePostgres(value)})`,
+      );
+    }
+    return { kind: 'postgres', url: value, description: describePostgres(value) };
+  }
+  if (/^sqlite:/i.test(value)) {
+    const file = value.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (file === '') throw new Error('DATABASE_URL "sqlite:" names no file; write sqlite:<path>');
+    return { kind: 'sqlite', file: path.resolve(file) };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
+    throw new Error(
+      'DATABASE_URL must be a file path, sqlite:<path> or a postgres:// address, ' +
+        `not a ${value.split(':')[0]}: address`,
+    );
+  }
+  return { kind: 'sqlite', file: path.resolve(value) };
+}
+
+function parseBasePath(raw: string | undefined): string {
+  const value = raw ?? '/brelo';
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(value)) {
+    throw new Error(`BASE_PATH must look like /brelo (no trailing slash), not "${value}"`);
+  }
+  return value;
+}
+
+function parseOrigins(raw: string | undefined): string[] {
+  if (raw === undefined) return DEFAULT_CORS_ORIGINS;
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(
+        `CORS_ORIGINS holds "${origin}", which is not an origin like https://example.com`,
+      );
+    }
+  }
+  return origins;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -13,10 +113,32 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env['PORT']}"`);
   }
+  const database = parseDatabaseUrl(setting(env, 'DATABASE_URL'));
+  const tokenHashKey = setting(env, 'TOKEN_HASH_KEY');
+  if (tokenHashKey !== undefined && tokenHashKey.length < MIN_KEY_LENGTH) {
+    throw new Error(`TOKEN_HASH_KEY must be at least ${MIN_KEY_LENGTH} characters long`);
+  }
+  if (database.kind === 'postgres' && tokenHashKey === undefined) {
+    // Several processes share one PostgreSQL, so the key cannot be made up by one of them.
+    throw new Error(
+      'TOKEN_HASH_KEY is required with PostgreSQL: set it to a long random secret, the same for every server process',
+    );
+  }
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
     webRoot: path.resolve(env['WEB_ROOT'] || 'www'),
     logLevel: env['LOG_LEVEL'] || 'info',
+    database,
+    basePath: parseBasePath(setting(env, 'BASE_PATH')),
+    tokenHashKey,
+    rankCountToken: setting(env, 'RANK_COUNT_TOKEN') ?? 'dqomw',
+    appName: setting(env, 'IDOL_NAME') ?? 'velorin',
+    corsOrigins: parseOrigins(env['CORS_ORIGINS']),
+    writeRateLimit: {
+      max: wholeNumber(env, 'RATE_LIMIT_WRITE_MAX', 120, 1, 1_000_000),
+      windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),
   };
 }

@@ -6,16 +6,27 @@ async function main() {
   const app = await buildServer(config);
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`VELORIN 2048 is running at ${address.replace('[::1]', 'localhost')}`);
+  let stopping = false;
   const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal} received, closing`);
-    await app.close();
-    process.exit(0);
+    try {
+      // Closing the server also closes the database.
+      await app.close();
+      process.exit(0);
+    } catch (err) {
+      console.error(`Closing failed: ${err instanceof Error ? err.message : String(err)}`);
+      process.exit(1);
+    }
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  console.error(
+    `VELORIN 2048 could not start: ${err instanceof Error ? err.message : String(err)}`,
+  );
   process.exit(1);
 });

@@ -1,0 +1,116 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config';
+
+const KEY = 'k'.repeat(32);
+
+describe('readConfig', () => {
+  it('starts with defaults a newcomer can play with', () => {
+    const config = readConfig({});
+    expect(config).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      logLevel: 'info',
+      database: { kind: 'sqlite', file: path.resolve('data/ranking.sqlite') },
+      basePath: '/brelo',
+      tokenHashKey: undefined,
+      rankCountToken: 'dqomw',
+      appName: 'velorin',
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
+      writeRateLimit: { max: 120, windowMs: 60_000 },
+      trustProxy: false,
+    });
+  });
+
+  it.each([
+    ['a plain path', 'ranking.sqlite', { kind: 'sqlite', file: path.resolve('ranking.sqlite') }],
+    [
+      'sqlite:<relative path>',
+      'sqlite:./db/r.sqlite',
+      { kind: 'sqlite', file: path.resolve('db/r.sqlite') },
+    ],
+    [
+      'sqlite:///absolute path',
+      'sqlite:///var/lib/r.sqlite',
+      { kind: 'sqlite', file: '/var/lib/r.sqlite' },
+    ],
+    [
+      'postgres://',
+      'postgres://u:secret@db:5432/rank',
+      {
+        kind: 'postgres',
+        url: 'postgres://u:secret@db:5432/rank',
+        description: 'postgres://u@db:5432/rank',
+      },
+    ],
+    [
+      'postgresql://',
+      'postgresql://db/rank',
+      { kind: 'postgres', description: 'postgres://db/rank' },
+    ],
+  ])('DATABASE_URL as %s', (_case, url, database) => {
+    expect(readConfig({ DATABASE_URL: url, TOKEN_HASH_KEY: KEY }).database).toMatchObject(database);
+  });
+
+  it.each([
+    ['PORT', { PORT: '70000' }, /PORT must be a whole number/],
+    ['DATABASE_URL of another engine', { DATABASE_URL: 'mysql://db/rank' }, /not a mysql: address/],
+    ['DATABASE_URL "sqlite:" without a file', { DATABASE_URL: 'sqlite:' }, /names no file/],
+    [
+      'PostgreSQL without a key',
+      { DATABASE_URL: 'postgres://db/rank' },
+      /TOKEN_HASH_KEY is required with PostgreSQL/,
+    ],
+    ['a short key', { TOKEN_HASH_KEY: 'short' }, /at least 16 characters/],
+    ['BASE_PATH with a trailing slash', { BASE_PATH: '/brelo/' }, /BASE_PATH must look like/],
+    ['BASE_PATH without a slash', { BASE_PATH: 'brelo' }, /BASE_PATH must look like/],
+    ['CORS_ORIGINS with a path', { CORS_ORIGINS: 'https://a.example/app' }, /not an origin/],
+    [
+      'RATE_LIMIT_WRITE_MAX of 0',
+      { RATE_LIMIT_WRITE_MAX: '0' },
+      /RATE_LIMIT_WRITE_MAX must be a whole number/,
+    ],
+    [
+      'RATE_LIMIT_WINDOW_SECONDS as text',
+      { RATE_LIMIT_WINDOW_SECONDS: 'a minute' },
+      /RATE_LIMIT_WINDOW_SECONDS/,
+    ],
+  ])('refuses %s with a readable error', (_case, env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    [
+      'an unreadable address',
+      { DATABASE_URL: 'postgres://u:hunter2@db:port/rank', TOKEN_HASH_KEY: KEY },
+    ],
+    ['a missing key', { DATABASE_URL: 'postgres://u:hunter2@db/rank' }],
+  ])('never puts the database password in its error about %s', (_case, env) => {
+    expect(() => readConfig(env)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
+  });
+
+  it('reads the other settings', () => {
+    expect(
+      readConfig({
+        BASE_PATH: '/api/v1',
+        RANK_COUNT_TOKEN: 'other',
+        IDOL_NAME: 'someone',
+        CORS_ORIGINS: '',
+        RATE_LIMIT_WRITE_MAX: '5',
+        RATE_LIMIT_WINDOW_SECONDS: '10',
+        TRUST_PROXY: 'true',
+        TOKEN_HASH_KEY: KEY,
+      }),
+    ).toMatchObject({
+      basePath: '/api/v1',
+      rankCountToken: 'other',
+      appName: 'someone',
+      corsOrigins: [],
+      writeRateLimit: { max: 5, windowMs: 10_000 },
+      trustProxy: true,
+      tokenHashKey: KEY,
+    });
+  });
+});

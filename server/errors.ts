@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** The reply envelope of every failure: `{ success: 0, error: { code, message } }`. */
+export function sendFailure(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ success: 0, error: { code, message } });
+}
+
+/** A refusal a handler raises on purpose, answered with its own status. */
+export class RequestRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const CODE_BY_STATUS: Record<number, [string, string]> = {
+  413: ['BODY_TOO_LARGE', 'The request body is too large'],
+  415: ['UNSUPPORTED_MEDIA_TYPE', 'Send the request body as application/json'],
+  429: ['RATE_LIMITED', 'Too many requests; try again later'],
+};
+
+/**
+ * Every fault ends in the envelope. Bad input is a 4xx whose message never echoes the body (it may
+ * hold a player token); anything else is a 500 with the fault in the log.
+ */
+export function installErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RequestRefused) {
+      return sendFailure(reply, error.statusCode, error.code, error.message);
+    }
+    if (error.validation) {
+      const first = error.validation[0];
+      if (first?.instancePath === '/app_name' && first.keyword === 'const') {
+        return sendFailure(reply, 400, 'UNKNOWN_APP', 'app_name names no app of this service');
+      }
+      return sendFailure(reply, 400, 'INVALID_REQUEST', error.message);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const [code, message] = CODE_BY_STATUS[status] ?? [
+        'INVALID_REQUEST',
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'The request body is not valid JSON'
+          : 'The request cannot be read',
+      ];
+      return sendFailure(reply, status, code, message);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, 500, 'INTERNAL', 'The ranking service failed; try again later');
+  });
+}
