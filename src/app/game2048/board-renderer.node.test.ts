@@ -1,0 +1,166 @@
+import { createCanvas, Image, type Canvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { BoardRenderer } from './board-renderer';
+import { layoutForScreenWidth } from './board-layout';
+
+// The renderer on a real 2D context, checked by the pixels it leaves.
+const LIGHT = 'rgb(22, 51, 91, 0.4)';
+const DARK = '#222222';
+
+/** A picture of four flat quarters, so any smoothing would show as blended colours. */
+function quarters(side: number): Canvas {
+  const c = createCanvas(side, side);
+  const ctx = c.getContext('2d');
+  const h = side / 2;
+  [
+    ['rgb(0,0,255)', 0, 0],
+    ['rgb(0,255,0)', h, 0],
+    ['rgb(255,255,0)', 0, h],
+    ['rgb(0,255,255)', h, h],
+  ].forEach(([color, x, y]) => {
+    ctx.fillStyle = color as string;
+    ctx.fillRect(x as number, y as number, h, h);
+  });
+  return c;
+}
+
+function board(base = LIGHT, images = new Map<number, unknown>(), screenWidth = 430) {
+  const canvas = createCanvas(1, 1);
+  const ctx = canvas.getContext('2d');
+  const renderer = new BoardRenderer(
+    ctx as unknown as CanvasRenderingContext2D,
+    layoutForScreenWidth(screenWidth),
+    base,
+    images as Map<number, CanvasImageSource>,
+  );
+  renderer.init(null, canvas);
+  const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+  /** Bounding box of the white pixels inside a region. */
+  const whiteBox = (x0: number, y0: number, x1: number, y1: number) => {
+    const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let y = 0; y < y1 - y0; y++) {
+      for (let x = 0; x < x1 - x0; x++) {
+        const i = 4 * (y * (x1 - x0) + x);
+        if (data[i] > 230 && data[i + 1] > 230 && data[i + 2] > 230) {
+          [minX, minY, maxX, maxY] = [
+            Math.min(minX, x),
+            Math.min(minY, y),
+            Math.max(maxX, x),
+            Math.max(maxY, y),
+          ];
+        }
+      }
+    }
+    return { minX: minX + x0, minY: minY + y0, maxX: maxX + x0 + 1, maxY: maxY + y0 + 1 };
+  };
+  return { canvas, renderer, at, whiteBox };
+}
+
+const EMPTY = [0, 1, 2, 3].map(() => [0, 0, 0, 0]);
+
+function only(row: number, col: number, num: number): number[][] {
+  const b = EMPTY.map((r) => [...r]);
+  b[row][col] = num;
+  return b;
+}
+
+describe('board on a real canvas', () => {
+  it('sizes the surface and shows the empty board as translucent light base boxes over clear gaps', () => {
+    const { canvas, renderer, at } = board(LIGHT);
+    expect([canvas.width, canvas.height]).toEqual([430, 430]);
+    renderer.drawGamePanel(EMPTY);
+    for (const c of [50, 160, 270, 380]) {
+      const [r, g, b, a] = at(c, c);
+      // Stored premultiplied, so the colour may come back a unit off.
+      [r - 22, g - 51, b - 91].forEach((d) => expect(Math.abs(d)).toBeLessThanOrEqual(1));
+      expect(a).toBeGreaterThan(95);
+      expect(a).toBeLessThan(110);
+    }
+    for (const [x, y] of [
+      [105, 50],
+      [50, 215],
+      [325, 325],
+      [0, 0],
+    ]) {
+      expect(at(x, y)[3]).toBe(0);
+    }
+  });
+
+  it('keeps the light base boxes from stacking when the board is drawn again', () => {
+    const { renderer, at } = board(LIGHT);
+    renderer.drawGamePanel(EMPTY);
+    const once = at(50, 50);
+    renderer.drawShowArray(EMPTY);
+    renderer.drawGamePanel(EMPTY);
+    expect(at(50, 50)).toEqual(once);
+  });
+
+  it('draws the dark base boxes opaque #222222', () => {
+    const { renderer, at } = board(DARK);
+    renderer.drawGamePanel(EMPTY);
+    expect(at(160, 160)).toEqual([34, 34, 34, 255]);
+    expect(at(105, 160)[3]).toBe(0);
+  });
+
+  it('draws the tile of cell (3, 3): picture unsmoothed inside a 3 px border, tab and centred value', () => {
+    const { renderer, at, whiteBox } = board(DARK, new Map([[2, quarters(320)]]));
+    renderer.drawGamePanel(only(3, 3, 2));
+    const tileColor = [235, 104, 100, 255];
+    // Border: the outer 3 units carry the tile colour; inside them the picture shows.
+    expect(at(330, 360)).toEqual(tileColor);
+    expect(at(332, 360)).toEqual(tileColor);
+    expect(at(334, 360)).toEqual([0, 0, 255, 255]);
+    // Nearest sampling: right up to the picture's middle the quarters stay pure.
+    expect(at(378, 378)).toEqual([0, 0, 255, 255]);
+    expect(at(381, 378)).toEqual([0, 255, 0, 255]);
+    expect(at(340, 405)).toEqual([255, 255, 0, 255]);
+    // Tab: x 346.67 to 413.33, y 413.33 to 430.
+    expect(at(348, 420)).toEqual(tileColor);
+    expect(at(411, 428)).toEqual(tileColor);
+    expect(at(344, 420)).toEqual([255, 255, 0, 255]);
+    expect(at(416, 420)).toEqual([0, 255, 255, 255]);
+    expect(at(380, 412)).toEqual([0, 255, 255, 255]);
+    // The value's white digits centre on (380, 423.75).
+    const box = whiteBox(346, 413, 414, 430);
+    expect(Math.abs((box.minX + box.maxX) / 2 - 380)).toBeLessThanOrEqual(1);
+    expect(Math.abs((box.minY + box.maxY) / 2 - 423.75)).toBeLessThanOrEqual(1.5);
+    // Nothing outside the cell but base boxes.
+    expect(at(325, 380)[3]).toBe(0);
+    expect(at(270, 380)).toEqual([34, 34, 34, 255]);
+  });
+
+  it('writes values of 1024 and above in smaller digits than 512', () => {
+    const heights = [512, 1024].map((num) => {
+      const { renderer, whiteBox } = board(DARK);
+      renderer.drawGamePanel(only(0, 0, num));
+      const box = whiteBox(17, 84, 84, 100);
+      return box.maxY - box.minY;
+    });
+    expect(heights[0]).toBeGreaterThan(heights[1]);
+    expect(heights[1]).toBeGreaterThanOrEqual(7);
+  });
+
+  it('shows a picture that has not loaded as the bare coloured tile', () => {
+    const { renderer, at, whiteBox } = board(DARK, new Map([[4, new Image()]]));
+    renderer.drawGamePanel(only(0, 0, 4));
+    expect(at(50, 40)).toEqual([89, 46, 159, 255]);
+    expect(whiteBox(17, 84, 84, 100).minX).toBeLessThan(50);
+  });
+
+  it('shows a value without picture or colour as a black tile with white value', () => {
+    const { renderer, at, whiteBox } = board(LIGHT);
+    renderer.drawGamePanel(only(1, 2, 131072));
+    expect(at(270, 150)).toEqual([0, 0, 0, 255]);
+    const box = whiteBox(236, 193, 304, 210);
+    expect(Math.abs((box.minX + box.maxX) / 2 - 270)).toBeLessThanOrEqual(1);
+  });
+
+  it('fills a plain rounded zoom square with its corners cut', () => {
+    const { renderer, at } = board(DARK);
+    renderer.drawGamePanel(EMPTY);
+    renderer.fillRoundedSquare('#38ba5e', 120, 120, 80);
+    expect(at(160, 160)).toEqual([56, 186, 94, 255]);
+    expect(at(120, 120)).toEqual([34, 34, 34, 255]);
+  });
+});

@@ -1,0 +1,348 @@
+import { BoardRenderer } from './board-renderer';
+import type { BoardLayout } from './board-drawing';
+import { layoutForScreenWidth } from './board-layout';
+
+type Call = { op: string; args: unknown[]; state: Record<string, unknown> };
+
+const STATE_KEYS = [
+  'fillStyle',
+  'strokeStyle',
+  'lineWidth',
+  'font',
+  'textAlign',
+  'textBaseline',
+  'imageSmoothingEnabled',
+] as const;
+
+/** A 2D context that records every call with the drawing state in force at that moment. */
+class RecordingContext {
+  readonly calls: Call[] = [];
+  private state: Record<string, unknown> = {
+    fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    font: '10px sans-serif',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    imageSmoothingEnabled: true,
+  };
+  private readonly stack: Record<string, unknown>[] = [];
+
+  constructor() {
+    for (const key of STATE_KEYS) {
+      Object.defineProperty(this, key, {
+        get: () => this.state[key],
+        set: (v: unknown) => {
+          this.state[key] = v;
+          this.calls.push({ op: `set ${key}`, args: [v], state: { ...this.state } });
+        },
+      });
+    }
+    for (const op of [
+      'beginPath',
+      'closePath',
+      'moveTo',
+      'lineTo',
+      'arc',
+      'fill',
+      'stroke',
+      'clip',
+      'drawImage',
+      'fillText',
+      'clearRect',
+    ]) {
+      (this as unknown as Record<string, unknown>)[op] = (...args: unknown[]) =>
+        this.calls.push({ op, args, state: { ...this.state } });
+    }
+  }
+
+  save(): void {
+    this.stack.push({ ...this.state });
+    this.calls.push({ op: 'save', args: [], state: { ...this.state } });
+  }
+
+  restore(): void {
+    this.state = this.stack.pop() ?? this.state;
+    this.calls.push({ op: 'restore', args: [], state: { ...this.state } });
+  }
+
+  ops(...names: string[]): Call[] {
+    return this.calls.filter((c) => names.includes(c.op));
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
+
+const BASE = 'rgb(22, 51, 91, 0.4)';
+const LAYOUT_100 = layoutForScreenWidth(430);
+
+/** A picture as the board sees it: a loaded or not-yet-loaded image element. */
+function picture(naturalWidth: number): HTMLImageElement {
+  const img = document.createElement('img');
+  Object.defineProperty(img, 'naturalWidth', { value: naturalWidth });
+  return img;
+}
+
+function setup(layout: BoardLayout = LAYOUT_100, images = new Map<number, CanvasImageSource>()) {
+  const ctx = new RecordingContext();
+  const renderer = new BoardRenderer(
+    ctx as unknown as CanvasRenderingContext2D,
+    layout,
+    BASE,
+    images,
+  );
+  return { ctx, renderer };
+}
+
+/** The points an outline starts at: one moveTo per traced shape. */
+function starts(ctx: RecordingContext): number[][] {
+  return ctx.ops('moveTo').map((c) => c.args as number[]);
+}
+
+describe('BoardRenderer.init', () => {
+  it.each([
+    [300, 295],
+    [400, 335],
+    [430, 430],
+  ])('sizes container and surface for a %d px screen to %d', (width, side) => {
+    const { ctx, renderer } = setup(layoutForScreenWidth(width));
+    const container = document.createElement('div');
+    const canvas = { width: 0, height: 0 };
+    renderer.init(container, canvas);
+    expect(container.style.width).toBe(`${side}px`);
+    expect(canvas).toEqual({ width: side, height: side });
+    expect(ctx.ops('fill')).toHaveLength(16);
+  });
+
+  it('turns smoothing off after sizing (sizing resets a context), before the first drawing', () => {
+    const { ctx, renderer } = setup();
+    const canvas = {
+      set width(v: number) {
+        ctx.calls.push({ op: 'size', args: [v], state: {} });
+      },
+      height: 0,
+    };
+    renderer.init(null, canvas);
+    const order = ctx.calls
+      .filter((c) => ['size', 'set imageSmoothingEnabled', 'fill'].includes(c.op))
+      .map((c) => (c.op === 'set imageSmoothingEnabled' ? `smoothing ${c.args[0]}` : c.op));
+    expect(order.slice(0, 3)).toEqual(['size', 'smoothing false', 'fill']);
+  });
+
+  it('draws the sixteen base boxes row by row in the base colour, clearing nothing', () => {
+    const { ctx, renderer } = setup();
+    renderer.init(null, { width: 0, height: 0 });
+    expect(ctx.ops('clearRect')).toHaveLength(0);
+    expect(ctx.ops('fill').every((c) => c.state['fillStyle'] === BASE)).toBe(true);
+    const origins = [0, 110, 220, 330];
+    expect(starts(ctx)).toEqual(origins.flatMap((y) => origins.map((x) => [x + 5, y])));
+  });
+});
+
+describe('outlines', () => {
+  it('traces a rounded rectangle clockwise from the top edge', () => {
+    const { ctx, renderer } = setup();
+    renderer.drawPathRadius(10, 20, 100, 50, 5);
+    const q = Math.PI / 2;
+    expect(ctx.calls.map((c) => [c.op, ...(c.args as number[])])).toEqual([
+      ['moveTo', 15, 20],
+      ['lineTo', 105, 20],
+      ['arc', 105, 25, 5, -q, 0],
+      ['lineTo', 110, 65],
+      ['arc', 105, 65, 5, 0, q],
+      ['lineTo', 15, 70],
+      ['arc', 15, 65, 5, q, 2 * q],
+      ['lineTo', 10, 25],
+      ['arc', 15, 25, 5, 2 * q, 3 * q],
+    ]);
+  });
+
+  it('squares the bottom corners of the top-only outline', () => {
+    const { ctx, renderer } = setup();
+    renderer.drawPathRadiusTopOnly(0, 0, 40, 10, 5);
+    const arcs = ctx.ops('arc').map((c) => c.args.slice(0, 3));
+    expect(arcs).toEqual([
+      [35, 5, 5],
+      [40, 10, 0],
+      [0, 10, 0],
+      [5, 5, 5],
+    ]);
+    expect(ctx.ops('lineTo').map((c) => c.args)).toEqual([
+      [35, 0],
+      [40, 10],
+      [0, 10],
+      [0, 5],
+    ]);
+  });
+
+  it('neither begins nor closes the path', () => {
+    const { ctx, renderer } = setup();
+    renderer.drawPathRadius(0, 0, 10, 10, 2);
+    renderer.drawPathRadiusTopOnly(0, 0, 10, 10, 2);
+    expect(ctx.ops('beginPath', 'closePath')).toHaveLength(0);
+  });
+});
+
+describe('BoardRenderer.drawGameBox', () => {
+  it('draws colour, clipped picture, border, tab and value in that order, state saved around it', () => {
+    const img = picture(320);
+    const { ctx, renderer } = setup(LAYOUT_100, new Map([[2, img]]));
+    renderer.drawGameBox(2, 330, 330);
+    const steps = ctx.calls
+      .filter((c) =>
+        ['save', 'fill', 'clip', 'drawImage', 'stroke', 'fillText', 'restore'].includes(c.op),
+      )
+      .map((c) => c.op);
+    expect(steps).toEqual([
+      'save',
+      'fill',
+      'clip',
+      'drawImage',
+      'stroke',
+      'fill',
+      'fillText',
+      'restore',
+    ]);
+
+    const [square, tab] = ctx.ops('fill');
+    expect(square.state['fillStyle']).toBe('#EB6864');
+    expect(tab.state['fillStyle']).toBe('#EB6864');
+    expect(ctx.ops('drawImage')[0].args).toEqual([img, 330, 330, 100, 100]);
+    expect(ctx.ops('drawImage')[0].state['imageSmoothingEnabled']).toBe(false);
+    const stroke = ctx.ops('stroke')[0].state;
+    expect([stroke['strokeStyle'], stroke['lineWidth']]).toEqual(['#EB6864', 6]);
+    const text = ctx.ops('fillText')[0];
+    expect(text.args).toEqual(['2', 380, 423.75]);
+    expect(text.state).toMatchObject({
+      fillStyle: 'white',
+      font: '15px Arial',
+      textAlign: 'center',
+      textBaseline: 'middle',
+    });
+    // Nothing of the tile's state outlives it.
+    expect(ctx.calls.at(-1)?.state['fillStyle']).toBe('#000000');
+  });
+
+  it.each([
+    // box size, tab left, tab top, tab width, tab height, text centre
+    [100, 100 / 6, 500 / 6, 400 / 6, 100 / 6, [50, 93.75]],
+    [80, 80 / 6, 400 / 6, 320 / 6, 80 / 6, [40, 75]],
+    [70, 70 / 6, 350 / 6, 280 / 6, 70 / 6, [35, 65.625]],
+  ])('places the tab and value of a %d tile', (box_size, left, top, width, height, centre) => {
+    const layout = { ...LAYOUT_100, box_size };
+    const { ctx, renderer } = setup(layout);
+    renderer.drawGameBox(4, 0, 0);
+    // The tab is the second shape traced: its outline starts at its top-left corner plus the radius.
+    const tabStart = starts(ctx)[1];
+    expect(tabStart[0]).toBeCloseTo(left + 5, 10);
+    expect(tabStart[1]).toBeCloseTo(top, 10);
+    const tabLines = ctx
+      .ops('lineTo')
+      .slice(4, 8)
+      .map((c) => c.args as number[]);
+    expect(tabLines[1][0]).toBeCloseTo(left + width, 10);
+    expect(tabLines[1][1]).toBeCloseTo(top + height, 10);
+    expect(tabLines[1][1]).toBeCloseTo(box_size, 10);
+    expect(ctx.ops('fillText')[0].args.slice(1)).toEqual(centre);
+  });
+
+  it.each([
+    [2, '15px Arial'],
+    [512, '15px Arial'],
+    [1024, '12px Arial'],
+    [65536, '12px Arial'],
+  ])('writes %d in %s', (num, font) => {
+    const { ctx, renderer } = setup();
+    renderer.drawGameBox(num, 0, 0);
+    expect(ctx.ops('fillText')[0].state['font']).toBe(font);
+    expect(ctx.ops('fillText')[0].args[0]).toBe(String(num));
+  });
+
+  it.each([
+    ['not loaded yet', picture(0)],
+    ['an empty canvas', Object.assign(document.createElement('canvas'), { width: 0 })],
+  ])('draws no picture that is %s, but the rest of the tile', (_, img) => {
+    const { ctx, renderer } = setup(LAYOUT_100, new Map([[8, img as CanvasImageSource]]));
+    renderer.drawGameBox(8, 0, 0);
+    expect(ctx.ops('drawImage')).toHaveLength(0);
+    expect(ctx.ops('fill', 'stroke', 'fillText').map((c) => c.op)).toEqual([
+      'fill',
+      'stroke',
+      'fill',
+      'fillText',
+    ]);
+  });
+
+  it('shows a value above 65536 as a black tile with border, tab and value and no picture', () => {
+    const images = new Map<number, CanvasImageSource>([[65536, picture(320)]]);
+    const { ctx, renderer } = setup(LAYOUT_100, images);
+    renderer.drawGameBox(131072, 0, 0);
+    expect(ctx.ops('drawImage')).toHaveLength(0);
+    expect(ctx.ops('fill').map((c) => c.state['fillStyle'])).toEqual(['black', 'black']);
+    expect(ctx.ops('stroke')[0].state['strokeStyle']).toBe('black');
+    expect(ctx.ops('fillText')[0].args[0]).toBe('131072');
+  });
+});
+
+describe('whole board', () => {
+  const board = [
+    [2, 0, 0, 0],
+    [0, 0, 4, 0],
+    [0, 0, 0, 0],
+    [8, 0, 0, 2048],
+  ];
+
+  it.each(['drawGamePanel', 'drawShowArray'] as const)(
+    '%s clears the surface, then base boxes, then tiles row by row',
+    (method) => {
+      const { ctx, renderer } = setup();
+      renderer[method](board);
+      expect(ctx.calls[0]).toMatchObject({ op: 'clearRect', args: [0, 0, 430, 430] });
+      expect(ctx.ops('clearRect')).toHaveLength(1);
+      const texts = ctx.ops('fillText').map((c) => c.args);
+      expect(texts).toEqual([
+        ['2', 50, 93.75],
+        ['4', 270, 203.75],
+        ['8', 50, 423.75],
+        ['2048', 380, 423.75],
+      ]);
+      const fills = ctx.ops('fill');
+      expect(fills.slice(0, 16).every((c) => c.state['fillStyle'] === BASE)).toBe(true);
+      expect(fills).toHaveLength(16 + 2 * 4);
+    },
+  );
+
+  it('shows an empty board as the sixteen base boxes and nothing else', () => {
+    const { ctx, renderer } = setup();
+    renderer.drawGamePanel([0, 1, 2, 3].map(() => [0, 0, 0, 0]));
+    expect(ctx.ops('fill')).toHaveLength(16);
+    expect(ctx.ops('stroke', 'fillText', 'drawImage', 'clip')).toHaveLength(0);
+  });
+});
+
+describe('BoardRenderer.fillRoundedSquare', () => {
+  it('fills one rounded square of the given side in the given colour', () => {
+    const { ctx, renderer } = setup();
+    renderer.fillRoundedSquare('#38ba5e', 40, 40, 20);
+    expect(ctx.calls.map((c) => c.op)).toEqual([
+      'beginPath',
+      'moveTo',
+      'lineTo',
+      'arc',
+      'lineTo',
+      'arc',
+      'lineTo',
+      'arc',
+      'lineTo',
+      'arc',
+      'closePath',
+      'set fillStyle',
+      'fill',
+    ]);
+    expect(starts(ctx)).toEqual([[45, 40]]);
+    expect(ctx.ops('lineTo')[1].args).toEqual([60, 55]);
+    expect(ctx.ops('fill')[0].state['fillStyle']).toBe('#38ba5e');
+  });
+});

@@ -1,0 +1,164 @@
+import type { BoardDrawing, BoardLayout } from './board-drawing';
+import { boardSide } from './board-layout';
+import { getColor } from './tile-colors';
+
+type Board = readonly (readonly number[])[];
+
+/** What `init` sizes: the board surface (an HTML canvas or any canvas with a size). */
+export interface BoardSurface {
+  width: number;
+  height: number;
+}
+
+/**
+ * Draws the board on a 2D context: base boxes for the sixteen cells and, for each tile, a coloured
+ * rounded square with its picture, a border, a label tab and the value. Keeps no board state.
+ */
+export class BoardRenderer implements BoardDrawing {
+  private readonly side: number;
+
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly layout: BoardLayout,
+    private readonly baseBoxColor: string,
+    private readonly images: ReadonlyMap<number, CanvasImageSource>,
+  ) {
+    this.side = boardSide(layout);
+  }
+
+  /** Sizes the container and the surface (one unit per layout pixel), then draws the empty board. */
+  init(container: HTMLElement | null, canvas: BoardSurface): void {
+    if (container) container.style.width = `${this.side}px`;
+    canvas.width = this.side;
+    canvas.height = this.side;
+    // Resizing a canvas resets its context, so this must come after the sizing.
+    this.ctx.imageSmoothingEnabled = false;
+    this.drawGameBaseBox();
+  }
+
+  /** Adds a rounded rectangle to the current path; the caller begins and closes the path. */
+  drawPathRadius(x: number, y: number, width: number, height: number, radius: number): void {
+    this.traceOutline(x, y, width, height, radius, radius);
+  }
+
+  /** The same outline with square bottom corners. */
+  drawPathRadiusTopOnly(x: number, y: number, width: number, height: number, radius: number): void {
+    this.traceOutline(x, y, width, height, radius, 0);
+  }
+
+  drawGameBaseBox(): void {
+    const { box_size, box_radius } = this.layout;
+    this.ctx.fillStyle = this.baseBoxColor;
+    for (let row = 0; row < 4; row++) {
+      for (let col = 0; col < 4; col++) {
+        this.ctx.beginPath();
+        this.drawPathRadius(
+          this.cellOrigin(col),
+          this.cellOrigin(row),
+          box_size,
+          box_size,
+          box_radius,
+        );
+        this.ctx.closePath();
+        this.ctx.fill();
+      }
+    }
+  }
+
+  drawGameBox(num: number, x: number, y: number): void {
+    const { box_size: b, box_radius } = this.layout;
+    const ctx = this.ctx;
+    const color = getColor(num);
+    ctx.save();
+    ctx.imageSmoothingEnabled = false;
+
+    ctx.beginPath();
+    this.drawPathRadius(x, y, b, b, box_radius);
+    ctx.closePath();
+    ctx.fillStyle = color;
+    ctx.fill();
+    ctx.clip();
+
+    // Values above 65536 have no picture: they show the black square, border, tab and value only.
+    const picture = this.images.get(num);
+    if (picture && isReady(picture)) ctx.drawImage(picture, x, y, b, b);
+
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 6;
+    ctx.stroke();
+
+    ctx.beginPath();
+    this.drawPathRadiusTopOnly(x + b / 6, y + (5 * b) / 6, (4 * b) / 6, b / 6, box_radius);
+    ctx.closePath();
+    ctx.fill();
+
+    const size = num < 1024 ? this.layout.box_font_size : this.layout.box_font_size_min;
+    ctx.fillStyle = 'white';
+    ctx.font = `${size}px Arial`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(String(num), x + b / 2, y + (15 * b) / 16);
+    ctx.restore();
+  }
+
+  drawGamePanel(num_array: Board): void {
+    this.drawBoard(num_array);
+  }
+
+  drawShowArray(show_array: Board): void {
+    this.drawBoard(show_array);
+  }
+
+  /** The growing new tile: a plain rounded square. */
+  fillRoundedSquare(color: string, x: number, y: number, side: number): void {
+    this.ctx.beginPath();
+    this.drawPathRadius(x, y, side, side, this.layout.box_radius);
+    this.ctx.closePath();
+    this.ctx.fillStyle = color;
+    this.ctx.fill();
+  }
+
+  // Starting each whole board from a cleared surface keeps the translucent base boxes from stacking.
+  private drawBoard(board: Board): void {
+    this.ctx.clearRect(0, 0, this.side, this.side);
+    this.drawGameBaseBox();
+    for (let row = 0; row < 4; row++) {
+      for (let col = 0; col < 4; col++) {
+        const num = board[row]?.[col] ?? 0;
+        if (num > 0) this.drawGameBox(num, this.cellOrigin(col), this.cellOrigin(row));
+      }
+    }
+  }
+
+  private cellOrigin(index: number): number {
+    return index * (this.layout.box_size + this.layout.box_space);
+  }
+
+  private traceOutline(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    top: number,
+    bottom: number,
+  ): void {
+    const ctx = this.ctx;
+    const q = Math.PI / 2;
+    ctx.moveTo(x + top, y);
+    ctx.lineTo(x + w - top, y);
+    ctx.arc(x + w - top, y + top, top, -q, 0);
+    ctx.lineTo(x + w, y + h - bottom);
+    ctx.arc(x + w - bottom, y + h - bottom, bottom, 0, q);
+    ctx.lineTo(x + bottom, y + h);
+    ctx.arc(x + bottom, y + h - bottom, bottom, q, 2 * q);
+    ctx.lineTo(x, y + top);
+    ctx.arc(x + top, y + top, top, 2 * q, 3 * q);
+  }
+}
+
+/** A picture that has not loaded (or failed) has no size yet and must not be drawn. */
+function isReady(picture: CanvasImageSource): boolean {
+  if ('naturalWidth' in picture) return picture.naturalWidth > 0;
+  const width = (picture as { width?: unknown }).width;
+  return typeof width === 'number' ? width > 0 : true;
+}
