@@ -1,0 +1,237 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, startApp, type RunningApp } from './harness';
+
+// The browser's own player and one other; 35 records so that a second page exists.
+const MY_TOKEN = '1766458800000-12-345';
+const OTHER_TOKEN = '1766458800001-7-8';
+const MY_PLACES = new Set([2, 32]);
+const SEEDS = Array.from({ length: 35 }, (_, i) => {
+  const place = i + 1;
+  const mine = MY_PLACES.has(place);
+  return {
+    place,
+    mine,
+    score: 50_000 - i * 100,
+    nickname: mine ? 'Tiger' : `Player${place}`,
+    token: mine ? MY_TOKEN : OTHER_TOKEN,
+  };
+});
+
+let server: RunningApp;
+let browser: Browser;
+
+async function api(path: string, body: Record<string, unknown>) {
+  const res = await fetch(`${server.baseUrl}/brelo${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ app_name: 'velorin', ...body }),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  expect(json['success'], JSON.stringify(json)).toBe(1);
+  return json;
+}
+
+/** Puts values into the app's store the way Ionic storage keeps them (localforage on IndexedDB). */
+async function putInStore(page: Page, entries: Record<string, string>) {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', 'readwrite');
+          for (const [key, value] of Object.entries(values))
+            tx.objectStore('_ionickv').put(value, key);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+/** Opens the ranking screen as the player holding `token`, with `nickname` stored. */
+async function openRankingAs(entries: Record<string, string>) {
+  const page = await openApp(browser, server.baseUrl + '/home', { locale: 'en-US' });
+  // The store is created by the app at start-up; wait for it before writing into it.
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onsuccess = () => {
+          resolve(open.result.objectStoreNames.contains('_ionickv'));
+          open.result.close();
+        };
+        open.onerror = () => resolve(false);
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await putInStore(page, entries);
+  await page.goto(server.baseUrl + '/rank');
+  return page;
+}
+
+function rowTexts(page: Page) {
+  return page.$$eval('app-rank .rank-row', (rows) =>
+    rows.map((row) => ({
+      place: row.querySelector('.rank-badge')?.textContent?.trim(),
+      medal: (row.querySelector('.medal') as HTMLElement | null)?.style.color ?? null,
+      nickname: row.querySelector('.rank-nickname')?.textContent?.trim(),
+      score: row.querySelector('.rank-score')?.textContent?.trim(),
+      date: row.querySelector('.rank-date')?.textContent?.trim(),
+    })),
+  );
+}
+
+async function scrollToEnd(page: Page) {
+  await page.evaluate(async () => {
+    const content = document.querySelector('app-rank ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+  });
+}
+
+beforeAll(async () => {
+  server = await startApp();
+  // Oldest first, so that each seed is saved in its own millisecond.
+  for (const seed of SEEDS) {
+    await api('/2048/record-save', {
+      token: seed.token,
+      nickname: seed.nickname,
+      score: seed.score,
+    });
+  }
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('ranking screen', () => {
+  it('lists the records best first, 30 a page, with places, medals and the own rows marked', async () => {
+    const page = await openRankingAs({ token: MY_TOKEN, nickname: 'Tiger' });
+    await expect.poll(async () => (await rowTexts(page)).length, { timeout: 10_000 }).toBe(30);
+    const first = await rowTexts(page);
+    expect(first.map((r) => r.place)).toEqual(SEEDS.slice(0, 30).map((s) => String(s.place)));
+    expect(first.map((r) => r.score)).toEqual(SEEDS.slice(0, 30).map((s) => `${s.score} points`));
+    expect(first.map((r) => r.nickname)).toEqual(
+      SEEDS.slice(0, 30).map((s) => (s.mine ? `${s.nickname} (me)` : s.nickname)),
+    );
+    expect(first.slice(0, 3).map((r) => r.medal)).toEqual([
+      'rgb(255, 215, 0)',
+      'rgb(192, 192, 192)',
+      'rgb(205, 127, 50)',
+    ]);
+    expect(first.slice(3).every((r) => r.medal === null)).toBe(true);
+    // Saved moments ago: told as today.
+    expect(first[0].date).toMatch(/^today at \d{1,2}:\d{2} [AP]M$/);
+    await expect
+      .poll(() => page.locator('app-rank .nickname-chip').textContent())
+      .toContain('Tiger');
+
+    await scrollToEnd(page);
+    await expect.poll(async () => (await rowTexts(page)).length, { timeout: 10_000 }).toBe(35);
+    const all = await rowTexts(page);
+    expect(all.slice(30).map((r) => r.place)).toEqual(['31', '32', '33', '34', '35']);
+    expect(all[31].nickname).toBe('Tiger (me)');
+    expect(all.slice(30).every((r) => r.medal === null)).toBe(true);
+
+    // A short last page ends the paging: more scrolling adds nothing.
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(await rowTexts(page)).toHaveLength(35);
+    await page.context().close();
+  });
+
+  it('renames the own rows through the nickname dialog, and the service keeps the new name', async () => {
+    const page = await openRankingAs({ token: MY_TOKEN, nickname: 'Tiger' });
+    await expect.poll(async () => (await rowTexts(page)).length, { timeout: 10_000 }).toBe(30);
+
+    await page.locator('app-rank .nickname-chip').click();
+    const input = page.locator('ion-alert input');
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('Tiger');
+    expect(await input.getAttribute('maxlength')).toBe('20');
+    await input.fill('Lion King');
+    await page.locator('ion-alert button', { hasText: 'Done' }).click();
+
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-toast')
+            .last()
+            .evaluate((t) => (t as HTMLIonToastElement).message),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe('Complete');
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('app-rank .nickname-chip').textContent())
+      .toContain('Lion King');
+    const rows = await rowTexts(page);
+    expect(rows[1].nickname).toBe('Lion King (me)');
+    expect(rows[0].nickname).toBe('Player1');
+
+    const reply = await api('/2048/record-load', { count: 30, token: MY_TOKEN });
+    const names = (reply['records'] as { nickname: string; isMe: boolean }[]).filter((r) => r.isMe);
+    expect(names.map((r) => r.nickname)).toEqual(['Lion King']);
+    await page.context().close();
+  });
+
+  it('says so when the same nickname is entered, and sends nothing', async () => {
+    const page = await openRankingAs({ token: OTHER_TOKEN });
+    await expect.poll(async () => (await rowTexts(page)).length, { timeout: 10_000 }).toBe(30);
+    await expect.poll(() => page.locator('app-rank .nickname-chip').textContent()).toContain('ZUL');
+    let renames = 0;
+    page.on('request', (req) => void (req.url().endsWith('/change-nickname') && renames++));
+    await page.locator('app-rank .nickname-chip').click();
+    await page.locator('ion-alert input').waitFor();
+    await page.locator('ion-alert button', { hasText: 'Done' }).click();
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-toast')
+            .last()
+            .evaluate((t) => (t as HTMLIonToastElement).message),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe('Already in use');
+    expect(renames).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('empty ranking', () => {
+  let empty: RunningApp;
+  beforeAll(async () => {
+    empty = await startApp();
+  });
+  afterAll(async () => {
+    await empty?.stop();
+  });
+
+  it('shows the no-records panel and asks only once', async () => {
+    const page = await openApp(browser, empty.baseUrl + '/home', { locale: 'en-US' });
+    let loads = 0;
+    page.on('request', (req) => void (req.url().endsWith('/2048/record-load') && loads++));
+    await page.goto(empty.baseUrl + '/rank');
+    await expect
+      .poll(() => page.locator('app-rank .no-content-pannel').textContent(), { timeout: 10_000 })
+      .toContain('No Record.');
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(loads).toBe(1);
+    expect(await rowTexts(page)).toHaveLength(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,61 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { HttpService } from './http.service';
+
+describe('HttpService', () => {
+  let service: HttpService;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    service = TestBed.inject(HttpService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => backend.verify());
+
+  it('takes its base address from the settings', () => {
+    expect(service.BASE_URL).toBe(environment.BASE_URL);
+  });
+
+  it('posts the object as a JSON body and yields the parsed reply', async () => {
+    const reply = service.post('/brelo/x', { a: 1, b: null });
+    const req = backend.expectOne('/brelo/x');
+    expect(req.request.method).toBe('POST');
+    expect(JSON.parse(req.request.body)).toStrictEqual({ a: 1, b: null });
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.withCredentials).toBe(false);
+    req.flush(JSON.stringify({ success: 1, n: 2 }));
+    expect(await reply).toEqual({ success: 1, n: 2 });
+  });
+
+  it.each([
+    [
+      'a server error',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{"success":1}', { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'no connection',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('<html>gateway</html>', { status: 200, statusText: 'OK' }),
+    ],
+    [
+      'an empty body',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('', { status: 200, statusText: 'OK' }),
+    ],
+  ])('fails on %s', async (_name, answer) => {
+    const reply = service.post('/brelo/x', {});
+    answer(backend.expectOne('/brelo/x'));
+    await expect(reply).rejects.toBeDefined();
+  });
+});

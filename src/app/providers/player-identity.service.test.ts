@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { ContentService, Reply } from './content.service';
+import { PlayerIdentityService } from './player-identity.service';
+import { StoreService } from './store.service';
+
+class FakeStore {
+  readonly data = new Map<string, unknown>();
+  readonly sets: [string, unknown][] = [];
+  async get(key: string) {
+    return this.data.has(key) ? this.data.get(key) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.sets.push([key, value]);
+    this.data.set(key, value);
+  }
+}
+
+describe('PlayerIdentityService', () => {
+  let store: FakeStore;
+  let loadRankCount: ReturnType<typeof vi.fn<(p: { token: string }) => Promise<Reply>>>;
+  let identity: PlayerIdentityService;
+
+  beforeEach(() => {
+    store = new FakeStore();
+    loadRankCount = vi.fn<(p: { token: string }) => Promise<Reply>>();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StoreService, useValue: store },
+        { provide: ContentService, useValue: { loadRankCount } },
+      ],
+    });
+    identity = TestBed.inject(PlayerIdentityService);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('createToken', () => {
+    it.each([
+      [0, '1766458800123-0-0'],
+      [0.9999999, '1766458800123-999-9999'],
+      [0.05, '1766458800123-50-500'],
+    ])('with random %s stores %s', async (random, token) => {
+      vi.spyOn(Date, 'now').mockReturnValue(1766458800123);
+      vi.spyOn(Math, 'random').mockReturnValue(random);
+      await identity.createToken();
+      expect(store.data.get('token')).toBe(token);
+    });
+
+    it('makes tokens of time-millis, 0-999 and 0-9999 without leading zeros', async () => {
+      await identity.createToken();
+      expect(store.data.get('token')).toMatch(/^[1-9]\d{12,}-(0|[1-9]\d{0,2})-(0|[1-9]\d{0,3})$/);
+    });
+
+    it('keeps a stored token for good', async () => {
+      store.data.set('token', 'kept-1-2');
+      await identity.createToken();
+      expect(store.sets).toEqual([]);
+    });
+
+    it('replaces a stored empty token', async () => {
+      store.data.set('token', '');
+      await identity.createToken();
+      expect(store.data.get('token')).toMatch(/^\d+-\d+-\d+$/);
+    });
+
+    it('mints one token when two screens ask at once', async () => {
+      await Promise.all([identity.createToken(), identity.createToken()]);
+      expect(store.sets.filter(([k]) => k === 'token')).toHaveLength(1);
+    });
+  });
+
+  describe('getToken', () => {
+    it.each([
+      ['a stored token', 'abc-1-2', 'abc-1-2'],
+      ['nothing stored', undefined, null],
+      ['an empty token', '', null],
+    ])('with %s yields %s', async (_name, stored, expected) => {
+      if (stored !== undefined) store.data.set('token', stored);
+      expect(await identity.getToken()).toBe(expected);
+    });
+  });
+
+  describe('getNickname', () => {
+    it('yields the stored nickname without asking the service', async () => {
+      store.data.set('nickname', 'Tiger');
+      expect(await identity.getNickname()).toBe('Tiger');
+      expect(loadRankCount).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['nothing stored', undefined, 57, 'ZUL57'],
+      ['an empty nickname', '', 3, 'ZUL3'],
+      ['a count of 0', undefined, 0, 'ZUL0'],
+    ])('with %s makes and stores the default', async (_name, stored, count, expected) => {
+      if (stored !== undefined) store.data.set('nickname', stored);
+      loadRankCount.mockResolvedValue({ count });
+      expect(await identity.getNickname()).toBe(expected);
+      expect(loadRankCount).toHaveBeenCalledWith({ token: 'dqomw' });
+      expect(store.data.get('nickname')).toBe(expected);
+    });
+
+    it('fails and stores nothing when the rank count fails, then asks again', async () => {
+      loadRankCount.mockRejectedValueOnce(new Error('offline'));
+      await expect(identity.getNickname()).rejects.toThrow('offline');
+      expect(store.sets).toEqual([]);
+      loadRankCount.mockResolvedValueOnce({ count: 9 });
+      expect(await identity.getNickname()).toBe('ZUL9');
+    });
+
+    it.each([[undefined], ['12'], [1.5], [-1], [null]])(
+      'refuses a reply whose count is %s and stores nothing',
+      async (count) => {
+        loadRankCount.mockResolvedValue({ count });
+        await expect(identity.getNickname()).rejects.toThrow();
+        expect(store.sets).toEqual([]);
+      },
+    );
+  });
+});
