@@ -1,10 +1,46 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
 
+/** Every tile value from 2 to 65536, smallest first. */
+const TILE_VALUES = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));
+
+/** The first screen: the title over the tile pictures, and the way to the game and the ranking. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>home</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    RouterLink,
+    IonRouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  readonly pictures = TILE_VALUES.map((value) => `./assets/imgs/${value}.png`);
+
+  constructor() {
+    addIcons({ checkmarkCircleOutline, trophyOutline });
+  }
+}

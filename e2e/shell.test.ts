@@ -1,0 +1,393 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, pressBack, startApp, type RunningApp } from './harness';
+
+const webRoot = process.env['E2E_WEB_ROOT'] || 'www';
+const picturesBuilt = fs.existsSync(path.join(webRoot, 'assets/imgs/65536.png'));
+
+let server: RunningApp;
+let browser: Browser;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function open(options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await openApp(browser, server.baseUrl + '/', {
+    locale: 'en-US',
+    colorScheme: 'light',
+    ...options,
+  });
+  pages.push(page);
+  await page.waitForURL(/\/home$/);
+  await page.locator('app-home ion-title').filter({ hasText: 'VELORIN 2048' }).waitFor();
+  return page;
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForURL(/\/home$/);
+  await page.locator('app-home ion-title').filter({ hasText: 'VELORIN 2048' }).waitFor();
+  // Ionic installs its back-button listener on idle.
+  await page.waitForTimeout(400);
+}
+
+const buttonTexts = (page: Page) =>
+  page.evaluate(() =>
+    ['.start-button', '.rank-button'].map(
+      (sel) => document.querySelector(sel)?.textContent?.trim() ?? '',
+    ),
+  );
+
+/** The keys the app has written to its persistent store. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('_ionicstorage');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve([]);
+          const keys = db.transaction('_ionickv').objectStore('_ionickv').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
+const bodyIsDark = (page: Page) => page.evaluate(() => document.body.classList.contains('dark'));
+
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await page.waitForTimeout(300);
+}
+
+async function openLanguageChooser(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-select').click();
+  await page.locator('ion-alert .alert-radio-button').first().waitFor();
+  await page.waitForTimeout(250);
+}
+
+async function pickLanguage(page: Page, label: string): Promise<void> {
+  await openLanguageChooser(page);
+  await page.locator('ion-alert .alert-radio-button', { hasText: label }).click();
+  await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+async function flipDarkToggle(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-toggle').click();
+}
+
+async function openExitDialog(page: Page): Promise<void> {
+  await pressBack(page);
+  await page.locator('ion-popover.exit-popover app-exit-app ion-button').first().waitFor();
+}
+
+const exitDialogTexts = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('ion-popover.exit-popover app-exit-app')!;
+    return {
+      title: card.querySelector('.exit-title')?.textContent?.trim(),
+      line: card.querySelector('.exit-message')?.textContent?.trim(),
+      buttons: Array.from(card.querySelectorAll('ion-button')).map((b) => b.textContent?.trim()),
+    };
+  });
+
+describe('home screen', () => {
+  it('shows the title bar, both buttons and the sixteen pictures in ascending order', async () => {
+    const page = await open();
+    expect(await buttonTexts(page)).toEqual(['START', 'RANKING']);
+    const sources = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('app-home .picture-cell img')).map((img) =>
+        img.getAttribute('src'),
+      ),
+    );
+    expect(sources).toEqual(
+      Array.from({ length: 16 }, (_, i) => `./assets/imgs/${2 ** (i + 1)}.png`),
+    );
+    expect(await page.locator('app-home .title-layer img').getAttribute('src')).toBe(
+      './assets/imgs/title.png',
+    );
+  });
+
+  it.skipIf(!picturesBuilt)(
+    'loads every picture and keeps the buttons 10 px above the bottom',
+    async () => {
+      const page = await open();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Array.from(document.querySelectorAll<HTMLImageElement>('app-home img')).every(
+              (img) => img.complete && img.naturalWidth > 0,
+            ),
+          ),
+        )
+        .toBe(true);
+      const gap = await page.evaluate(() => {
+        const block = document.querySelector('.home-buttons')!.getBoundingClientRect();
+        return window.innerHeight - block.bottom;
+      });
+      expect(gap).toBeCloseTo(10, 0);
+    },
+  );
+
+  it.each([
+    [412, 412],
+    [800, 500],
+  ])(
+    'at %i px wide lays the grid out %i px wide with the title layer 10 px smaller',
+    async (width, gridWidth) => {
+      const page = await open({ viewport: { width, height: 900 } });
+      const layout = await page.evaluate(() => {
+        const grid = document.querySelector('app-home .picture-grid')!.getBoundingClientRect();
+        const layer = document.querySelector('app-home .title-layer')!;
+        const box = layer.getBoundingClientRect();
+        const picture = getComputedStyle(document.querySelector('app-home .picture-cell img')!);
+        return {
+          grid: Math.round(grid.width),
+          layer: [Math.round(grid.width - box.width), Math.round(grid.height - box.height)],
+          centred: Math.round(box.left - grid.left - (grid.right - box.right)),
+          arcs: getComputedStyle(layer).borderTopLeftRadius,
+          picture: [picture.borderTopLeftRadius, picture.opacity],
+        };
+      });
+      expect(layout).toEqual({
+        grid: gridWidth,
+        layer: [10, 10],
+        centred: 0,
+        arcs: '5%',
+        picture: ['16px', '0.7'],
+      });
+    },
+  );
+
+  it('opens the game and the ranking on top of itself and comes back unchanged', async () => {
+    const page = await open();
+    await page.locator('.start-button').click();
+    await page.waitForURL(/\/game2048$/);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await page.locator('.rank-button').click();
+    await page.waitForURL(/\/rank$/);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    expect(await buttonTexts(page)).toEqual(['START', 'RANKING']);
+    expect(await page.locator('app-home .picture-cell img').count()).toBe(16);
+  });
+});
+
+describe('language', () => {
+  it('switches the title bar and buttons at once and keeps the choice after a reload', async () => {
+    const page = await open();
+    await openLanguageChooser(page);
+    // The English table has no texts for the chooser's buttons, so their keys show.
+    const chooserButtons = await page.locator('ion-alert .alert-button').allTextContents();
+    expect(chooserButtons.map((t) => t.trim().toUpperCase()).sort()).toEqual(['CANCEL', 'OK']);
+    await page.locator('ion-alert .alert-radio-button', { hasText: '한국어' }).click();
+    await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+    await expect.poll(() => buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
+    expect(await page.locator('app-home ion-title').textContent()).toContain('VELORIN 2048');
+    await expect.poll(() => storedKeys(page)).toContain('lang');
+
+    await reload(page);
+    await expect.poll(() => buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
+    await openLanguageChooser(page);
+    const koreanButtons = await page.locator('ion-alert .alert-button').allTextContents();
+    expect(koreanButtons.map((t) => t.trim()).sort()).toEqual(['취소', '확인'].sort());
+  });
+
+  it.each([
+    ['ko-KR', ['시작하기', '랭킹보기']],
+    ['ko', ['시작하기', '랭킹보기']],
+    ['en-GB', ['START', 'RANKING']],
+  ])('follows a device set to %s when nothing is stored', async (locale, expected) => {
+    const page = await open({ locale });
+    await expect.poll(() => buttonTexts(page)).toEqual(expected);
+  });
+});
+
+describe('dark mode', () => {
+  it.each([
+    ['dark', true],
+    ['light', false],
+  ] as const)(
+    'follows a system preference of %s until the player flips the toggle',
+    async (scheme, dark) => {
+      const page = await open({ colorScheme: scheme });
+      await expect.poll(() => bodyIsDark(page)).toBe(dark);
+      await flipDarkToggle(page);
+      await expect.poll(() => bodyIsDark(page)).toBe(!dark);
+      expect(await storedKeys(page)).toContain('theme');
+      await reload(page);
+      // The stored choice wins over the system preference.
+      await expect.poll(() => bodyIsDark(page)).toBe(!dark);
+      await openMenu(page);
+      expect(
+        await page.evaluate(
+          () => (document.querySelector('ion-menu ion-toggle') as HTMLIonToggleElement).checked,
+        ),
+      ).toBe(!dark);
+    },
+  );
+});
+
+describe('start-up', () => {
+  it('shows the language and theme it chose without storing either', async () => {
+    const page = await open({ locale: 'ko-KR', colorScheme: 'dark' });
+    await expect.poll(() => buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
+    await expect.poll(() => bodyIsDark(page)).toBe(true);
+    await openMenu(page);
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('ion-menu ion-select') as HTMLIonSelectElement).value,
+      ),
+    ).toBe('ko-KR');
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('ion-menu ion-toggle') as HTMLIonToggleElement).checked,
+      ),
+    ).toBe(true);
+    await page.waitForTimeout(300);
+    const keys = await storedKeys(page);
+    expect(keys).not.toContain('lang');
+    expect(keys).not.toContain('theme');
+  });
+});
+
+describe('back button', () => {
+  it('does nothing while a loading indicator is open', async () => {
+    const page = await open();
+    await page.evaluate(async () => {
+      const loading = document.createElement('ion-loading');
+      loading.spinner = 'bubbles';
+      document.body.appendChild(loading);
+      await loading.present();
+    });
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-loading').count()).toBe(1);
+    expect(await page.locator('ion-popover').count()).toBe(0);
+    await page.evaluate(() =>
+      (document.querySelector('ion-loading') as HTMLIonLoadingElement).dismiss(),
+    );
+  });
+
+  it('closes an open side menu without opening the exit dialog', async () => {
+    const page = await open();
+    await openMenu(page);
+    await pressBack(page);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-popover').count()).toBe(0);
+  });
+
+  it('opens the exit dialog on the home screen; a second back closes it and the app stays', async () => {
+    const page = await open();
+    await openExitDialog(page);
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    expect(page.url()).toMatch(/\/home$/);
+    await openExitDialog(page);
+  });
+
+  it('closes the language chooser and leaves the language as it was', async () => {
+    const page = await open();
+    await openLanguageChooser(page);
+    await page.locator('ion-alert .alert-radio-button', { hasText: '한국어' }).click();
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await buttonTexts(page)).toEqual(['START', 'RANKING']);
+    expect(await page.locator('ion-popover').count()).toBe(0);
+  });
+
+  it('goes back from the ranking screen to the home screen', async () => {
+    const page = await open();
+    await page.locator('.rank-button').click();
+    await page.waitForURL(/\/rank$/);
+    // The ranking shows a loading indicator while it asks the service; back waits that out.
+    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(200);
+    await pressBack(page);
+    await page.waitForURL(/\/home$/);
+    await expect.poll(() => page.locator('app-rank').count()).toBe(0);
+  });
+
+  it('leaves the game screen to answer the back button itself', async () => {
+    const page = await open();
+    await page.locator('.start-button').click();
+    await page.waitForURL(/\/game2048$/);
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/\/game2048$/);
+    expect(await page.locator('ion-popover.exit-popover').count()).toBe(0);
+  });
+});
+
+describe('exit dialog', () => {
+  it.each([
+    ['English', null, { title: 'Leave app?', line: '', buttons: ['RATE US', 'EXIT', 'STAY'] }],
+    [
+      'Korean',
+      '한국어',
+      { title: '알림', line: '앱을 종료하시겠습니까?', buttons: ['리뷰 남기기', '네', '아니오'] },
+    ],
+  ])('shows its %s texts, review to stay from start to end', async (_name, pick, expected) => {
+    const page = await open();
+    if (pick) {
+      await pickLanguage(page, pick);
+      await pressBack(page); // closes the menu
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    }
+    await openExitDialog(page);
+    await expect.poll(() => exitDialogTexts(page)).toEqual(expected);
+  });
+
+  it('stays open when review is pressed off a device, and closes with stay', async () => {
+    const page = await open();
+    await openExitDialog(page);
+    await page.locator('app-exit-app .review-button').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-popover.exit-popover').count()).toBe(1);
+    await page.locator('app-exit-app .stay-button').click();
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  });
+});
+
+describe('screenshot', () => {
+  it('writes docs/home.png of the light English home screen', async () => {
+    const page = await open();
+    if (picturesBuilt) {
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('app-home img')).every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      );
+    }
+    await page.waitForTimeout(500);
+    fs.mkdirSync('docs', { recursive: true });
+    await page.screenshot({ path: 'docs/home.png' });
+    expect(fs.statSync('docs/home.png').size).toBeGreaterThan(1000);
+  });
+});

@@ -1,0 +1,96 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonGrid,
+  IonRow,
+  PopoverController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { DeviceService } from '../../providers/device.service';
+import { APP_PLUGIN, BROWSER_PLUGIN } from '../../providers/plugins';
+import { playStoreLink } from '../../providers/play-store-link';
+import { VersionService } from '../../providers/version.service';
+
+/** The exit dialog: leave the app, stay, or rate it on Google Play. */
+@Component({
+  selector: 'app-exit-app',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+  templateUrl: './exit-app.component.html',
+  styleUrl: './exit-app.component.scss',
+})
+export class ExitAppComponent implements OnInit {
+  private readonly translate = inject(TranslateService);
+  private readonly version = inject(VersionService);
+  private readonly device = inject(DeviceService);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly app = inject(APP_PLUGIN);
+
+  /** Title, message line, exit, stay and review texts, in the language of the moment. */
+  readonly text = signal<string[]>([]);
+  PACKAGE_NAME = '';
+  private packageNameLookup: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.packageNameLookup = this.loadPackageName();
+    firstValueFrom(this.translate.get('APP-EXIT-CONFIRM')).then(
+      (texts) => this.text.set(Array.isArray(texts) ? texts.map(String) : []),
+      (err) => console.error('exit dialog: texts could not be read', err),
+    );
+  }
+
+  async loadPackageName(): Promise<void> {
+    // Off a device there is no app-info service to ask.
+    if (!this.device.isDevice()) return;
+    try {
+      this.PACKAGE_NAME = await this.version.getPackageName();
+    } catch (err) {
+      console.error('exit dialog: the package name could not be read', err);
+    }
+  }
+
+  /** Opens the store page outside the app; the dialog stays open. */
+  async review(): Promise<void> {
+    await this.packageNameLookup;
+    if (!this.PACKAGE_NAME) {
+      console.warn('exit dialog: no package name is known, so there is no store page to open');
+      return;
+    }
+    try {
+      await this.browser.open({ url: playStoreLink(this.PACKAGE_NAME), windowName: '_system' });
+    } catch (err) {
+      console.error('exit dialog: the store page could not be opened', err);
+    }
+  }
+
+  async exit(): Promise<void> {
+    try {
+      await this.app.exitApp();
+    } catch (err) {
+      console.error('exit dialog: the app could not be ended', err);
+    }
+  }
+
+  async cancel(): Promise<void> {
+    try {
+      await this.popoverCtrl.dismiss();
+    } catch (err) {
+      console.error('exit dialog: could not be closed', err);
+    }
+  }
+}
