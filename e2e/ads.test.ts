@@ -72,6 +72,8 @@ async function visitAndLeave(page: Page, button: string, path: RegExp): Promise<
   // Give the screen's start-up steps their turns before leaving it.
   await page.waitForTimeout(500);
   await page.goBack();
+  // The game screen asks before it lets the browser's back through.
+  if (path.test('/game2048')) await page.locator('ion-alert button', { hasText: 'Leave' }).click();
   await page.waitForURL(/\/home$/);
   await page.waitForTimeout(300);
 }

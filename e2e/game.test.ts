@@ -17,11 +17,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-// The browser back goes through the leave confirmation once the game route carries its guard.
-const routeGuarded = fs
-  .readFileSync(path.join(__dirname, '../src/app/app.routes.ts'), 'utf8')
-  .includes('leaveGameGuard');
-
 /** Every undo record the app stores, as the store's database receives it. */
 function recordUndoWrites(page: Page): Promise<void> {
   return page.addInitScript(() => {
@@ -340,14 +335,13 @@ describe('the game screen in Chromium', () => {
     await playUntilScore(page);
     const best = await scoreText(page, '.max-score');
     await page.goBack();
-    if (routeGuarded) {
-      await pressAlertButton(page, 'Stay');
-      await page.waitForTimeout(300);
-      expect(page.url()).toMatch(/\/game2048$/);
-      expect(await page.locator('app-game2048').count()).toBe(1);
-      await page.locator('app-game2048 ion-header ion-button').first().click();
-      await pressAlertButton(page, 'Leave');
-    }
+    await pressAlertButton(page, 'Stay');
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/game2048$/);
+    expect(await page.locator('app-game2048').count()).toBe(1);
+    // The refused back left the history where it was: a second one asks again.
+    await page.goBack();
+    await pressAlertButton(page, 'Leave');
     await page.waitForURL(/\/home$/);
     await page.waitForTimeout(300);
     await page.locator('ion-button.start-button').click();
@@ -355,7 +349,7 @@ describe('the game screen in Chromium', () => {
     await expect.poll(() => scoreText(page, '.max-score')).toBe(best);
     // A second browser back after the first leave still leaves the game.
     await page.goBack();
-    if (routeGuarded) await pressAlertButton(page, 'Leave');
+    await pressAlertButton(page, 'Leave');
     await page.waitForURL(/\/home$/);
     await page.context().close();
   });

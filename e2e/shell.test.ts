@@ -185,6 +185,8 @@ describe('home screen', () => {
     await page.locator('.start-button').click();
     await page.waitForURL(/\/game2048$/);
     await page.goBack();
+    // The game asks before it lets the browser's back through.
+    await page.locator('ion-alert button', { hasText: 'Leave' }).click();
     await page.waitForURL(/\/home$/);
     await page.locator('.rank-button').click();
     await page.waitForURL(/\/rank$/);

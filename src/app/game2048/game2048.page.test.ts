@@ -684,12 +684,12 @@ describe('Game2048Page leaving', () => {
 
   it('the browser back is held for the confirmation; the confirmed leave passes', async () => {
     const t = await setup();
-    expect(t.page.canLeave(true)).toBe(false);
+    expect(t.page.canLeave()).toBe(false);
     await vi.advanceTimersByTimeAsync(10);
     await press(t.alerts.open[0], 'Leave');
     await vi.advanceTimersByTimeAsync(10);
     expect(t.nav.navigateBack).toHaveBeenCalledWith('/home', { replaceUrl: true });
-    expect(t.page.canLeave(true)).toBe(true);
+    expect(t.page.canLeave()).toBe(true);
   });
 
   it.each([

@@ -153,7 +153,6 @@ export class Game2048Page implements OnInit, OnDestroy {
   private storing = false;
   private leaving = false;
   private exitConfirmOpen = false;
-  private leftByBrowserBack = false;
   private destroyed = false;
 
   constructor() {
@@ -516,9 +515,8 @@ export class Game2048Page implements OnInit, OnDestroy {
    * Asked by the route when something navigates away. The leave path itself passes; anything
    * else (the browser's own back) goes through the confirmation first.
    */
-  canLeave(byBrowserBack: boolean): boolean {
+  canLeave(): boolean {
     if (this.leaving) return true;
-    this.leftByBrowserBack = byBrowserBack;
     void this.clickBackButton();
     return false;
   }
@@ -545,8 +543,7 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   private async navigateBack(): Promise<void> {
     try {
-      // A refused browser back has already moved the history onto the previous entry.
-      if (!this.leftByBrowserBack && this.routerOutlet?.canGoBack()) await this.navCtrl.back();
+      if (this.routerOutlet?.canGoBack()) await this.navCtrl.back();
       else await this.navCtrl.navigateBack('/home', { replaceUrl: true });
     } catch (err) {
       console.error('game: could not go back', err);

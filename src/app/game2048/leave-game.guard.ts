@@ -1,12 +1,8 @@
-import { inject } from '@angular/core';
-import { type CanDeactivateFn, Router } from '@angular/router';
+import type { CanDeactivateFn } from '@angular/router';
 import type { Game2048Page } from './game2048.page';
 
 /**
  * The browser's own back leaves the game the way the back arrow does: through the leave
  * confirmation, which stores the best score and sends a due record before it navigates.
  */
-export const leaveGameGuard: CanDeactivateFn<Game2048Page> = (page) => {
-  const trigger = inject(Router).currentNavigation()?.trigger;
-  return page.canLeave(trigger === 'popstate');
-};
+export const leaveGameGuard: CanDeactivateFn<Game2048Page> = (page) => page.canLeave();
