@@ -26,10 +26,29 @@ const suites = [
   },
 ];
 
+// Types and lint are checked first; a failure there fails the run but the tests still run.
+const checks = [
+  ['types (app)', ['npx', 'tsc', '-p', 'tsconfig.app.json', '--noEmit']],
+  ['types (app tests)', ['npx', 'tsc', '-p', 'tsconfig.spec.json', '--noEmit']],
+  ['types (server)', ['npx', 'tsc', '-p', 'server/tsconfig.json']],
+  ['types (browser tests, tools, benchmarks)', ['npx', 'tsc', '-p', 'tsconfig.node.json']],
+  ['lint', ['npx', 'eslint', 'src', 'server', 'e2e', 'tools', 'bench']],
+];
+
 const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let broken = false;
+if (!only.length || only.includes('checks')) {
+  for (const [name, [bin, ...args]] of checks) {
+    console.log(`\n=== ${name} ===`);
+    const run = spawnSync(bin, args, { stdio: 'inherit' });
+    if (run.status !== 0) {
+      broken = true;
+      console.error(`${name}: failed`);
+    } else console.log('ok');
+  }
+}
 for (const suite of suites) {
   if (only.length && !only.some((o) => suite.name.includes(o))) continue;
   console.log(`\n=== ${suite.name} ===`);
