@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openApp, startApp, type RunningApp } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openApp, useRunningApp } from './harness';
 
 interface AdWatch {
   registered: string[];
@@ -49,16 +49,7 @@ function watchAdPlugin(): void {
 
 const AD_HOSTS = /(^|\.)(googlesyndication|doubleclick|googleadservices|admob)\./;
 
-let server: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useRunningApp();
 
 const rootMarginBottom = (page: Page) =>
   page.evaluate(() => {
@@ -79,7 +70,7 @@ async function visitAndLeave(page: Page, button: string, path: RegExp): Promise<
 }
 
 it('asks the ads plugin for nothing in a browser and leaves the root view without a margin', async () => {
-  const page = await openApp(browser, server.baseUrl + '/');
+  const page = await openApp(app.browser, app.server.baseUrl + '/');
   const adRequests: string[] = [];
   page.on('request', (request) => {
     const host = new URL(request.url()).hostname;

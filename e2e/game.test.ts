@@ -1,25 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Board, type Direction, type Grid } from '../src/app/game2048/board';
 import { getColor, TILE_VALUES } from '../src/app/game2048/tile-colors';
-import { launchBrowser, openApp, pressBack, startApp, type RunningApp } from './harness';
+import { openApp, pressBack, useRunningApp } from './harness';
 
-let server: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useRunningApp();
 
 /** Every undo record the app stores, as the store's database receives it. */
-function recordUndoWrites(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordUndoWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const writes: string[] = [];
     (window as unknown as { __numData: string[] }).__numData = writes;
     const put = IDBObjectStore.prototype.put;
@@ -126,11 +117,14 @@ async function openGame(
   options: Parameters<typeof openApp>[2] = {},
   undoLog = false,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    ...options,
+  });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   if (undoLog) await recordUndoWrites(page);
-  await page.goto(server.baseUrl + '/home');
+  await page.goto(app.server.baseUrl + '/home');
   await page.waitForSelector('ion-app', { state: 'attached' });
   await page.waitForTimeout(400);
   await page.locator('ion-button.start-button').click();

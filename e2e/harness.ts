@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../server/app';
 import { readConfig } from '../server/config';
 
@@ -64,6 +65,47 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
     async stop() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server and browser one test file shares; read them inside tests and hooks only. */
+export interface AppUnderTest {
+  readonly server: RunningApp;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the app and a browser before the file's tests and stops both after them. `prepare`
+ * runs once the server listens and before the browser starts, e.g. to seed the ranking.
+ */
+export function useRunningApp(
+  env: Record<string, string> = {},
+  prepare?: (server: RunningApp) => Promise<void>,
+): AppUnderTest {
+  let server: RunningApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startApp(env);
+    await prepare?.(server);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    try {
+      await browser?.close();
+    } finally {
+      await server?.stop();
+    }
+  });
+  const notYet = (what: string): never => {
+    throw new Error(`the ${what} is not up yet: use it inside a test or hook`);
+  };
+  return {
+    get server() {
+      return server ?? notYet('server');
+    },
+    get browser() {
+      return browser ?? notYet('browser');
     },
   };
 }

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startApp, type RunningApp } from './harness';
+import { openApp, startApp, useRunningApp, type RunningApp } from './harness';
 
 // The browser's own player and one other; 35 records so that a second page exists.
 const MY_TOKEN = '1766458800000-12-345';
@@ -18,11 +18,19 @@ const SEEDS = Array.from({ length: 35 }, (_, i) => {
   };
 });
 
-let server: RunningApp;
-let browser: Browser;
+const app = useRunningApp({}, async () => {
+  // Oldest first, so that each seed is saved in its own millisecond.
+  for (const seed of SEEDS) {
+    await api('/2048/record-save', {
+      token: seed.token,
+      nickname: seed.nickname,
+      score: seed.score,
+    });
+  }
+});
 
 async function api(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${server.baseUrl}/brelo${path}`, {
+  const res = await fetch(`${app.server.baseUrl}/brelo${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ app_name: 'velorin', ...body }),
@@ -54,7 +62,7 @@ async function putInStore(page: Page, entries: Record<string, string>) {
 
 /** Opens the ranking screen as the player holding `token`, with `nickname` stored. */
 async function openRankingAs(entries: Record<string, string>) {
-  const page = await openApp(browser, server.baseUrl + '/home', { locale: 'en-US' });
+  const page = await openApp(app.browser, app.server.baseUrl + '/home', { locale: 'en-US' });
   // The store is created by the app at start-up; wait for it before writing into it.
   await page.waitForFunction(
     () =>
@@ -70,7 +78,7 @@ async function openRankingAs(entries: Record<string, string>) {
     { timeout: 10_000 },
   );
   await putInStore(page, entries);
-  await page.goto(server.baseUrl + '/rank');
+  await page.goto(app.server.baseUrl + '/rank');
   return page;
 }
 
@@ -92,24 +100,6 @@ async function scrollToEnd(page: Page) {
     await content.scrollToBottom(0);
   });
 }
-
-beforeAll(async () => {
-  server = await startApp();
-  // Oldest first, so that each seed is saved in its own millisecond.
-  for (const seed of SEEDS) {
-    await api('/2048/record-save', {
-      token: seed.token,
-      nickname: seed.nickname,
-      score: seed.score,
-    });
-  }
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 describe('ranking screen', () => {
   it('lists the records best first, 30 a page, with places, medals and the own rows marked', async () => {
@@ -221,7 +211,7 @@ describe('empty ranking', () => {
   });
 
   it('shows the no-records panel and asks only once', async () => {
-    const page = await openApp(browser, empty.baseUrl + '/home', { locale: 'en-US' });
+    const page = await openApp(app.browser, empty.baseUrl + '/home', { locale: 'en-US' });
     let loads = 0;
     page.on('request', (req) => void (req.url().endsWith('/2048/record-load') && loads++));
     await page.goto(empty.baseUrl + '/rank');

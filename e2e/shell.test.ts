@@ -1,30 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, pressBack, startApp, type RunningApp } from './harness';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, pressBack, useRunningApp } from './harness';
 
 const webRoot = process.env['E2E_WEB_ROOT'] || 'www';
 const picturesBuilt = fs.existsSync(path.join(webRoot, 'assets/imgs/65536.png'));
 
-let server: RunningApp;
-let browser: Browser;
+const app = useRunningApp();
 const pages: Page[] = [];
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.context().close();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 async function open(options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await openApp(browser, server.baseUrl + '/', {
+  const page = await openApp(app.browser, app.server.baseUrl + '/', {
     locale: 'en-US',
     colorScheme: 'light',
     ...options,

@@ -21,9 +21,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
-  LoadingController,
   NavController,
-  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -36,6 +34,7 @@ import { ContentService } from '../providers/content.service';
 import { DeviceService } from '../providers/device.service';
 import { EventService } from '../providers/event.service';
 import { ImageService } from '../providers/image.service';
+import { OverlayService } from '../providers/overlay.service';
 import { PlayerIdentityService } from '../providers/player-identity.service';
 import { APP_PLUGIN, HAPTICS_PLUGIN } from '../providers/plugins';
 import { StoreService } from '../providers/store.service';
@@ -43,16 +42,15 @@ import { Board, type Direction, type Grid } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { boardSide, layoutForScreenWidth } from './board-layout';
 import { BoardRenderer } from './board-renderer';
-import { savedGame, type SavedGame } from './saved-game';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from './game-platform';
+import { GameRecords } from './game-records';
 import { TileAnimator } from './tile-animator';
 import { loadTilePictures } from './tile-pictures';
 import { judgeBoard, swipeDirection } from './turn';
 
 const JUDGE_DELAY_MS = 350;
 const TIP_RESET_MS = 310;
-const TOAST_MS = 3000;
 const FIRST_TARGET = 2048;
 /** A target this high means the game has passed 2048 and its record counts. */
 const RECORD_TARGET = 4096;
@@ -89,11 +87,10 @@ const NO_DRAWING: BoardDrawing = {
   styleUrl: './game2048.page.scss',
 })
 export class Game2048Page implements OnInit, OnDestroy {
-  private readonly store = inject(StoreService);
+  private readonly records = new GameRecords(inject(StoreService));
+  private readonly overlay = inject(OverlayService);
   private readonly gestureCtrl = inject(GestureController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly navCtrl = inject(NavController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly translate = inject(TranslateService);
@@ -194,10 +191,9 @@ export class Game2048Page implements OnInit, OnDestroy {
     }
     void this.loadMaxScore().catch((err) => console.error('game: best score not loaded', err));
     this.game_status = true;
-    void this.store.get('vibration_status').then(
+    void this.records.loadVibrationStatus().then(
       (value) => {
-        if (value !== null && value !== undefined && value !== '')
-          this.vibration_status = value !== false;
+        if (value !== undefined) this.vibration_status = value;
       },
       (err) => console.error('game: vibration setting not read', err),
     );
@@ -346,7 +342,7 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   private async gameOver(): Promise<void> {
     if (this.target_score >= RECORD_TARGET) {
-      if (await this.loadingOnTop()) return;
+      if (await this.overlay.loadingOnTop()) return;
       await this.sendRecord();
     }
     // The surface keeps showing the lost board; only the state is reset.
@@ -356,7 +352,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     this.board.initNumArray();
     this.target_score = FIRST_TARGET;
     const texts = await this.texts('2048-FAIL-CONFIRM');
-    if (await this.alertOnTop()) return;
+    if (await this.overlay.alertOnTop()) return;
     const alert = await this.alertCtrl.create({
       header: texts[0],
       subHeader: texts[1],
@@ -411,32 +407,30 @@ export class Game2048Page implements OnInit, OnDestroy {
     this.animator.zoomBox();
   }
 
-  async saveNumData(): Promise<void> {
-    const record: SavedGame = {
-      num_array: this.board.num_array.map((row) => [...row]),
+  saveNumData(): Promise<void> {
+    return this.records.saveNumData({
+      num_array: this.board.num_array,
       score: this.score(),
       target_score: this.target_score,
-    };
-    await this.store.set('num_data', record);
+    });
   }
 
-  async resetHistory(): Promise<void> {
-    await this.store.set('num_data', '');
+  resetHistory(): Promise<void> {
+    return this.records.resetHistory();
   }
 
-  async saveMaxScore(): Promise<void> {
-    const stored = Number(await this.store.get('max_score')) || 0;
-    await this.store.set('max_score', Math.max(this.maxScore(), stored));
+  saveMaxScore(): Promise<void> {
+    return this.records.saveMaxScore(this.maxScore());
   }
 
   async loadMaxScore(): Promise<void> {
-    this.maxScore.set(Number(await this.store.get('max_score')) || 0);
+    this.maxScore.set(await this.records.loadMaxScore());
   }
 
   async restore(): Promise<void> {
     try {
-      const record = savedGame(await this.store.get('num_data'));
-      const best = Number(await this.store.get('max_score')) || 0;
+      const record = await this.records.loadNumData();
+      const best = await this.records.loadMaxScore();
       if (!record || this.destroyed) return;
       this.animator.finish();
       this.board.num_array = record.num_array;
@@ -558,31 +552,20 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   // --- overlays ---
 
-  async presentLoading(): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      spinner: 'bubbles',
-      translucent: false,
-      cssClass: 'loader',
-    });
-    await loading.present();
+  presentLoading(): Promise<void> {
+    return this.overlay.showLoading();
   }
 
-  async dismissLoading(): Promise<void> {
-    try {
-      const top = await this.loadingCtrl.getTop();
-      if (top) await top.dismiss();
-    } catch (err) {
-      console.error('game: the loading indicator was not hidden', err);
-    }
+  dismissLoading(): Promise<void> {
+    return this.overlay.hideLoading((err) =>
+      console.error('game: the loading indicator was not hidden', err),
+    );
   }
 
-  async presentToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message, duration: TOAST_MS });
-      await toast.present();
-    } catch (err) {
-      console.error('game: the toast was not shown', err);
-    }
+  presentToast(message: string): Promise<void> {
+    return this.overlay.toast(message, (err) =>
+      console.error('game: the toast was not shown', err),
+    );
   }
 
   // --- identity ---
@@ -645,15 +628,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     return Array.isArray(value) ? value.map(String) : [];
   }
 
-  private async loadingOnTop(): Promise<boolean> {
-    return !!(await this.loadingCtrl.getTop());
-  }
-
-  private async alertOnTop(): Promise<boolean> {
-    return !!(await this.alertCtrl.getTop());
-  }
-
   private async overlayOnTop(): Promise<boolean> {
-    return (await this.alertOnTop()) || (await this.loadingOnTop());
+    return (await this.overlay.alertOnTop()) || (await this.overlay.loadingOnTop());
   }
 }

@@ -15,8 +15,6 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,6 +25,7 @@ import { AdmobService } from '../providers/admob.service';
 import { ContentService, RankRecord } from '../providers/content.service';
 import { DeviceService } from '../providers/device.service';
 import { GlobalizationService } from '../providers/globalization.service';
+import { OverlayService } from '../providers/overlay.service';
 import { PlayerIdentityService } from '../providers/player-identity.service';
 import { StoreService } from '../providers/store.service';
 import { RecordMoment, convertDate } from './convert-date';
@@ -76,8 +75,7 @@ export class RankPage implements OnInit, OnDestroy {
   private readonly admob = inject(AdmobService);
   private readonly device = inject(DeviceService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlay = inject(OverlayService);
 
   constructor() {
     addIcons({ medal, pencil });
@@ -213,32 +211,18 @@ export class RankPage implements OnInit, OnDestroy {
     }
   }
 
-  async presentLoading(): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      spinner: 'bubbles',
-      translucent: false,
-      cssClass: 'loader',
-    });
-    await loading.present();
+  presentLoading(): Promise<void> {
+    return this.overlay.showLoading();
   }
 
-  async dismissLoading(): Promise<void> {
-    try {
-      const top = await this.loadingCtrl.getTop();
-      if (top) await top.dismiss();
-    } catch (err) {
-      logFailure('closing the loading overlay', err);
-    }
+  dismissLoading(): Promise<void> {
+    return this.overlay.hideLoading((err) => logFailure('closing the loading overlay', err));
   }
 
-  async presentToast(key: string): Promise<void> {
-    try {
-      const message = await this.text(key);
-      const toast = await this.toastCtrl.create({ message: String(message), duration: 3000 });
-      await toast.present();
-    } catch (err) {
-      logFailure('showing a toast', err);
-    }
+  presentToast(key: string): Promise<void> {
+    return this.overlay.toast(this.text(key).then(String), (err) =>
+      logFailure('showing a toast', err),
+    );
   }
 
   private text(key: string): Promise<unknown> {

@@ -1,0 +1,82 @@
+import type { StoreService } from '../providers/store.service';
+import type { Grid } from './board';
+
+/** The state before the last accepted move, kept for undo under `num_data`. */
+export interface SavedGame {
+  num_array: Grid;
+  score: number;
+  target_score: number;
+}
+
+const FIRST_TARGET = 2048;
+
+function isBoard(value: unknown): value is Grid {
+  return (
+    Array.isArray(value) &&
+    value.length === 4 &&
+    value.every(
+      (row) =>
+        Array.isArray(row) &&
+        row.length === 4 &&
+        row.every((cell) => Number.isInteger(cell) && cell >= 0),
+    )
+  );
+}
+
+/**
+ * Reads a stored undo record: null when there is none; missing or unreadable fields fall back
+ * to an empty board, a score of 0 and the first target.
+ */
+export function savedGame(value: unknown): SavedGame | null {
+  if (value === null || value === undefined || value === '' || typeof value !== 'object')
+    return null;
+  const record = value as Partial<Record<keyof SavedGame, unknown>>;
+  const score = Number(record.score);
+  const target = Number(record.target_score);
+  return {
+    num_array: isBoard(record.num_array)
+      ? record.num_array.map((row) => [...row])
+      : Array.from({ length: 4 }, () => [0, 0, 0, 0]),
+    score: Number.isFinite(score) && score >= 0 ? score : 0,
+    target_score: Number.isFinite(target) && target >= FIRST_TARGET ? target : FIRST_TARGET,
+  };
+}
+
+/** What a game keeps in the store: the undo record, the best score and the vibration switch. */
+export class GameRecords {
+  constructor(private readonly store: Pick<StoreService, 'get' | 'set'>) {}
+
+  /** Stores a copy, so later moves on the live board never reach the record. */
+  async saveNumData(record: SavedGame): Promise<void> {
+    await this.store.set('num_data', {
+      num_array: record.num_array.map((row) => [...row]),
+      score: record.score,
+      target_score: record.target_score,
+    });
+  }
+
+  async loadNumData(): Promise<SavedGame | null> {
+    return savedGame(await this.store.get('num_data'));
+  }
+
+  async resetHistory(): Promise<void> {
+    await this.store.set('num_data', '');
+  }
+
+  /** Stores the higher of `best` and what is stored: the best score is never lowered. */
+  async saveMaxScore(best: number): Promise<void> {
+    const stored = await this.loadMaxScore();
+    await this.store.set('max_score', Math.max(best, stored));
+  }
+
+  async loadMaxScore(): Promise<number> {
+    return Number(await this.store.get('max_score')) || 0;
+  }
+
+  /** The stored vibration switch; undefined when the player never set it. */
+  async loadVibrationStatus(): Promise<boolean | undefined> {
+    const value = await this.store.get('vibration_status');
+    if (value === null || value === undefined || value === '') return undefined;
+    return value !== false;
+  }
+}

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { OverlayService } from './overlay.service';
+
+interface Shown {
+  opts: Record<string, unknown>;
+  present: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  dismiss: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+}
+
+/** A toolkit overlay controller: `open` is the stack that `getTop` answers from. */
+function controller() {
+  const made: Shown[] = [];
+  const open: Shown[] = [];
+  return {
+    made,
+    open,
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      const shown: Shown = {
+        opts,
+        present: vi.fn(async () => void open.push(shown)),
+        dismiss: vi.fn(async () => {
+          open.splice(open.indexOf(shown), 1);
+          return true;
+        }),
+      };
+      made.push(shown);
+      return shown;
+    }),
+    getTop: vi.fn(async () => open.at(-1)),
+  };
+}
+
+function setUp() {
+  const alerts = controller();
+  const loadings = controller();
+  const toasts = controller();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  return { overlay: TestBed.inject(OverlayService), alerts, loadings, toasts };
+}
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.restoreAllMocks();
+});
+
+describe('OverlayService loading indicator', () => {
+  it('shows a bubbles spinner, not translucent, class loader, and hides only the top one', async () => {
+    const { overlay, loadings } = setUp();
+    await overlay.showLoading();
+    await overlay.showLoading();
+    expect(loadings.made[0].opts).toStrictEqual({
+      spinner: 'bubbles',
+      translucent: false,
+      cssClass: 'loader',
+    });
+    expect(await overlay.loadingOnTop()).toBe(true);
+    await overlay.hideLoading();
+    expect(loadings.open).toEqual([loadings.made[0]]);
+    await overlay.hideLoading();
+    expect(await overlay.loadingOnTop()).toBe(false);
+  });
+
+  it('hiding with nothing shown does nothing and reports nothing', async () => {
+    const { overlay } = setUp();
+    const onFailure = vi.fn();
+    await expect(overlay.hideLoading(onFailure)).resolves.toBeUndefined();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('a failure to show reaches the caller, whose request it guards', async () => {
+    const { overlay, loadings } = setUp();
+    loadings.create.mockRejectedValueOnce(new Error('no overlay host'));
+    await expect(overlay.showLoading()).rejects.toThrow('no overlay host');
+  });
+
+  it.each([
+    [
+      'the top query',
+      (l: ReturnType<typeof controller>) => l.getTop.mockRejectedValueOnce(new Error('x')),
+    ],
+    [
+      'the dismissal',
+      (l: ReturnType<typeof controller>) =>
+        l.getTop.mockResolvedValueOnce({ dismiss: () => Promise.reject(new Error('x')) } as never),
+    ],
+  ])('a failing %s while hiding is handed to the screen and never thrown', async (_n, fail) => {
+    const { overlay, loadings } = setUp();
+    fail(loadings);
+    const onFailure = vi.fn();
+    await expect(overlay.hideLoading(onFailure)).resolves.toBeUndefined();
+    expect(onFailure).toHaveBeenCalledWith(new Error('x'));
+  });
+
+  it('without a screen of its own to report to, a failure is logged', async () => {
+    const { overlay, loadings } = setUp();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    loadings.getTop.mockRejectedValueOnce(new Error('gone'));
+    await overlay.hideLoading();
+    expect(errors).toHaveBeenCalledWith(expect.any(String), new Error('gone'));
+  });
+});
+
+describe('OverlayService toasts', () => {
+  it.each([
+    ['a text', 'Complete'],
+    ['a text still on its way', Promise.resolve('Complete')],
+  ])('shows %s for 3000 ms', async (_n, message) => {
+    const { overlay, toasts } = setUp();
+    await overlay.toast(message);
+    expect(toasts.made).toHaveLength(1);
+    expect(toasts.made[0].opts).toStrictEqual({ message: 'Complete', duration: 3000 });
+    expect(toasts.made[0].present).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the text fails', () => Promise.reject(new Error('x')), false],
+    ['the toolkit fails', () => 'Complete', true],
+  ])('when %s the failure is handed to the screen and never thrown', async (_n, text, toolkit) => {
+    const { overlay, toasts } = setUp();
+    if (toolkit) toasts.create.mockRejectedValueOnce(new Error('x'));
+    const onFailure = vi.fn();
+    await expect(overlay.toast(text(), onFailure)).resolves.toBeUndefined();
+    expect(onFailure).toHaveBeenCalledWith(new Error('x'));
+    expect(toasts.open).toHaveLength(0);
+  });
+});
+
+describe('OverlayService top queries', () => {
+  it('tells an open alert from an open loading indicator', async () => {
+    const { overlay, alerts } = setUp();
+    expect([await overlay.alertOnTop(), await overlay.loadingOnTop()]).toEqual([false, false]);
+    await (await alerts.create({})).present();
+    expect([await overlay.alertOnTop(), await overlay.loadingOnTop()]).toEqual([true, false]);
+  });
+});
