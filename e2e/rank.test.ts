@@ -94,6 +94,14 @@ function rowTexts(page: Page) {
   );
 }
 
+/** The text of the newest toast on the page. */
+function lastToast(page: Page): Promise<string | undefined> {
+  return page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => (t as HTMLIonToastElement).message?.toString());
+}
+
 async function scrollToEnd(page: Page) {
   await page.evaluate(async () => {
     const content = document.querySelector('app-rank ion-content') as HTMLIonContentElement;
@@ -149,18 +157,7 @@ describe('ranking screen', () => {
     await input.fill('Lion King');
     await page.locator('ion-alert button', { hasText: 'Done' }).click();
 
-    await expect
-      .poll(
-        () =>
-          page
-            .locator('ion-toast')
-            .last()
-            .evaluate((t) => (t as HTMLIonToastElement).message),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBe('Complete');
+    await expect.poll(() => lastToast(page), { timeout: 10_000 }).toBe('Complete');
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await expect
       .poll(() => page.locator('app-rank .nickname-chip').textContent())
@@ -184,18 +181,7 @@ describe('ranking screen', () => {
     await page.locator('app-rank .nickname-chip').click();
     await page.locator('ion-alert input').waitFor();
     await page.locator('ion-alert button', { hasText: 'Done' }).click();
-    await expect
-      .poll(
-        () =>
-          page
-            .locator('ion-toast')
-            .last()
-            .evaluate((t) => (t as HTMLIonToastElement).message),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBe('Already in use');
+    await expect.poll(() => lastToast(page), { timeout: 10_000 }).toBe('Already in use');
     expect(renames).toBe(0);
     await page.context().close();
   });
