@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { putInStore, waitForStore } from './app-store';
 import { openApp, startApp, useRunningApp, type RunningApp } from './harness';
 
 // The browser's own player and one other; 35 records so that a second page exists.
@@ -40,43 +41,10 @@ async function api(path: string, body: Record<string, unknown>) {
   return json;
 }
 
-/** Puts values into the app's store the way Ionic storage keeps them (localforage on IndexedDB). */
-async function putInStore(page: Page, entries: Record<string, string>) {
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('_ionickv', 'readwrite');
-          for (const [key, value] of Object.entries(values))
-            tx.objectStore('_ionickv').put(value, key);
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
 /** Opens the ranking screen as the player holding `token`, with `nickname` stored. */
 async function openRankingAs(entries: Record<string, string>) {
   const page = await openApp(app.browser, app.server.baseUrl + '/home', { locale: 'en-US' });
-  // The store is created by the app at start-up; wait for it before writing into it.
-  await page.waitForFunction(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onsuccess = () => {
-          resolve(open.result.objectStoreNames.contains('_ionickv'));
-          open.result.close();
-        };
-        open.onerror = () => resolve(false);
-      }),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await waitForStore(page);
   await putInStore(page, entries);
   await page.goto(app.server.baseUrl + '/rank');
   return page;

@@ -185,6 +185,12 @@ describe('Board moves', () => {
 });
 
 describe('Board can-move tests', () => {
+  it('a board made but never filled holds nothing to move, and says so without failing', () => {
+    const board = new Board(S);
+    const dirs: Direction[] = ['left', 'top', 'right', 'bottom'];
+    expect(dirs.map((d) => board.canMove(d))).toEqual([false, false, false, false]);
+  });
+
   const stripes: Grid = Array.from({ length: 4 }, () => [2, 4, 8, 16]);
   const locked: Grid = [
     [2, 4, 2, 4],

@@ -68,9 +68,10 @@ function emptyGrid(): Grid {
 
 /** The 4x4 board and its rules; it knows nothing of the screen. */
 export class Board {
-  num_array: Grid = [];
-  lock_array: Grid = [];
-  show_array: Grid = [];
+  // Empty boards from the start: a swipe that comes before the first game must not fail.
+  num_array: Grid = emptyGrid();
+  lock_array: Grid = emptyGrid();
+  show_array: Grid = emptyGrid();
   move_box: MoveRecord[] = [];
   zoom_box: ZoomRecord[] = [];
 
