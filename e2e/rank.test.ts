@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putInStore, waitForStore } from './app-store';
+import { rankingApi } from './ranking-api';
 import { openApp, startApp, useRunningApp, type RunningApp } from './harness';
 
 // The browser's own player and one other; 35 records so that a second page exists.
@@ -22,24 +23,13 @@ const SEEDS = Array.from({ length: 35 }, (_, i) => {
 const app = useRunningApp({}, async () => {
   // Oldest first, so that each seed is saved in its own millisecond.
   for (const seed of SEEDS) {
-    await api('/2048/record-save', {
+    await rankingApi(app.server, 'record-save', {
       token: seed.token,
       nickname: seed.nickname,
       score: seed.score,
     });
   }
 });
-
-async function api(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${app.server.baseUrl}/brelo${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ app_name: 'velorin', ...body }),
-  });
-  const json = (await res.json()) as Record<string, unknown>;
-  expect(json['success'], JSON.stringify(json)).toBe(1);
-  return json;
-}
 
 /** Opens the ranking screen as the player holding `token`, with `nickname` stored. */
 async function openRankingAs(entries: Record<string, string>) {
@@ -134,7 +124,7 @@ describe('ranking screen', () => {
     expect(rows[1].nickname).toBe('Lion King (me)');
     expect(rows[0].nickname).toBe('Player1');
 
-    const reply = await api('/2048/record-load', { count: 30, token: MY_TOKEN });
+    const reply = await rankingApi(app.server, 'record-load', { count: 30, token: MY_TOKEN });
     const names = (reply['records'] as { nickname: string; isMe: boolean }[]).filter((r) => r.isMe);
     expect(names.map((r) => r.nickname)).toEqual(['Lion King']);
     await page.context().close();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putInStore, readFromStore, waitForStore } from './app-store';
+import { rankingApi } from './ranking-api';
 import { openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
 
 const SENDING = 'Game Over😭 Recording Score...';
@@ -28,20 +29,9 @@ interface Seed {
   score: number;
 }
 
-async function api(server: RunningApp, operation: string, body: Record<string, unknown>) {
-  const res = await fetch(`${server.baseUrl}/brelo/2048/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ app_name: 'velorin', ...body }),
-  });
-  const json = (await res.json()) as Record<string, unknown>;
-  expect(json['success'], JSON.stringify(json)).toBe(1);
-  return json;
-}
-
 async function seed(server: RunningApp, seeds: Seed[]) {
   // One at a time, so that each record is saved in its own moment.
-  for (const record of seeds) await api(server, 'record-save', { ...record });
+  for (const record of seeds) await rankingApi(server, 'record-save', { ...record });
 }
 
 /** Opens the home screen in English and keeps every toast's text from then on. */
