@@ -71,7 +71,7 @@ async function openMenu(page: Page): Promise<void> {
 
 async function openLanguageChooser(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-select').click();
+  await page.locator('ion-menu .menu-language').click();
   await page.locator('ion-alert .alert-radio-button').first().waitFor();
   await page.waitForTimeout(250);
 }
@@ -208,6 +208,15 @@ describe('language', () => {
     expect(koreanButtons.map((t) => t.trim()).sort()).toEqual(['취소', '확인'].sort());
   });
 
+  it('stores the language already shown when the player confirms it', async () => {
+    const page = await open({ locale: 'ko-KR' });
+    await expect.poll(() => buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
+    expect(await storedKeys(page)).not.toContain('lang');
+    await pickLanguage(page, '한국어');
+    await expect.poll(() => storedKeys(page)).toContain('lang');
+    expect(await buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
+  });
+
   it.each([
     ['ko-KR', ['시작하기', '랭킹보기']],
     ['ko', ['시작하기', '랭킹보기']],
@@ -250,8 +259,8 @@ describe('start-up', () => {
     await expect.poll(() => bodyIsDark(page)).toBe(true);
     await openMenu(page);
     expect(
-      await page.evaluate(
-        () => (document.querySelector('ion-menu ion-select') as HTMLIonSelectElement).value,
+      await page.evaluate(() =>
+        document.querySelector('ion-menu .menu-language')?.getAttribute('data-lang'),
       ),
     ).toBe('ko-KR');
     expect(

@@ -10,7 +10,6 @@ import {
   Platform,
   PopoverController,
   type IonRouterOutlet,
-  type SelectCustomEvent,
   type ToggleCustomEvent,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -289,10 +288,13 @@ describe('theme', () => {
   });
 
   it('treats a failing start-up choice as light and still follows the toggle', async () => {
-    const t = makeShell({ onDevice: false });
+    const t = makeShell();
     t.themeDetection.loadTheme.mockRejectedValue(new Error('store gone'));
+    document.body.classList.add('dark');
     await t.shell.themeInit();
     expect(t.shell.isDark()).toBe(false);
+    expect(barCalls(t.calls)).toEqual(devicesLight);
+    expect(document.body.classList.contains('dark')).toBe(false);
     t.events.publish('changeTheme', true);
     expect(document.body.classList.contains('dark')).toBe(true);
   });
@@ -358,9 +360,41 @@ describe('language', () => {
   it("sets the select to the code the service made current after the player's pick", async () => {
     const t = makeShell();
     t.globalization.changeDefaultLang.mockResolvedValue('en-US');
-    await t.shell.changeDefaultLang({ detail: { value: 'fr-FR' } } as SelectCustomEvent<string>);
+    await t.shell.changeDefaultLang('fr-FR');
     expect(t.globalization.changeDefaultLang).toHaveBeenCalledWith('fr-FR');
     expect(t.shell.lang()).toBe('en-US');
+  });
+});
+
+describe('language chooser', () => {
+  it.each([
+    ['the language already shown', 'ko-KR', 'ko-KR'],
+    ['the other language', 'ko-KR', 'en-US'],
+  ])('confirming %s stores the pick', async (_case, shown, picked) => {
+    const t = makeShell();
+    t.shell.lang.set(shown);
+    let made: Record<string, unknown> = {};
+    const present = vi.fn(async () => undefined);
+    Object.assign(t.alert, {
+      create: vi.fn(async (opts: Record<string, unknown>) => ((made = opts), { present })),
+    });
+    await t.shell.chooseLanguage();
+    expect(present).toHaveBeenCalled();
+    expect(made['inputs']).toEqual([
+      { type: 'radio', label: '한국어', value: 'ko-KR', checked: shown === 'ko-KR' },
+      { type: 'radio', label: 'English(US)', value: 'en-US', checked: shown === 'en-US' },
+    ]);
+    const [cancel, ok] = made['buttons'] as {
+      text: string;
+      role?: string;
+      handler?: (v: string) => void;
+    }[];
+    // The English table has no such keys, so the keys themselves show.
+    expect([cancel.text, cancel.role, ok.text]).toEqual(['CANCEL', 'cancel', 'OK']);
+    ok.handler?.(picked);
+    await settle();
+    expect(t.globalization.changeDefaultLang).toHaveBeenCalledWith(picked);
+    expect(t.shell.lang()).toBe(picked);
   });
 });
 

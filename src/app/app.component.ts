@@ -12,8 +12,6 @@ import {
   IonList,
   IonMenu,
   IonRouterOutlet,
-  IonSelect,
-  IonSelectOption,
   IonSplitPane,
   IonToggle,
   LoadingController,
@@ -22,12 +20,11 @@ import {
   NavController,
   Platform,
   PopoverController,
-  type SelectCustomEvent,
   type ToggleCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { languageOutline, moonOutline, shareSocialOutline } from 'ionicons/icons';
+import { caretDownSharp, languageOutline, moonOutline, shareSocialOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ExitAppComponent } from './components/exit-app/exit-app.component';
@@ -40,6 +37,12 @@ import { playStoreLink } from './providers/play-store-link';
 import { StoreService } from './providers/store.service';
 import { ThemeDetectionService } from './providers/theme-detection.service';
 import { VersionService } from './providers/version.service';
+
+/** The side menu's languages; their names are the same in either language. */
+export const LANGUAGES: readonly { code: string; label: string }[] = [
+  { code: 'ko-KR', label: '한국어' },
+  { code: 'en-US', label: 'English(US)' },
+];
 
 /** A light navigation bar; not a setting, the light theme always uses it. */
 const LIGHT_NAVIGATION_BAR_COLOR = '#fff';
@@ -55,8 +58,6 @@ const LIGHT_NAVIGATION_BAR_COLOR = '#fff';
     IonItem,
     IonIcon,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonRouterOutlet,
     TranslatePipe,
@@ -94,7 +95,7 @@ export class AppComponent implements OnInit {
   readonly lang = signal('');
 
   constructor() {
-    addIcons({ languageOutline, moonOutline, shareSocialOutline });
+    addIcons({ caretDownSharp, languageOutline, moonOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {
@@ -123,7 +124,10 @@ export class AppComponent implements OnInit {
       await this.applyTheme(dark, true);
       this.isDark.set(dark);
     } catch (err) {
-      console.error('theme: the start-up theme could not be applied', err);
+      // As with a device that cannot tell: the light theme, and the toggle still works.
+      console.error('theme: the start-up theme could not be chosen; light it is', err);
+      await this.applyTheme(false, true).catch(() => undefined);
+      this.isDark.set(false);
     }
     this.events.subscribe<boolean>('changeTheme', (isDarkMode) => {
       void this.applyTheme(isDarkMode === true, false);
@@ -188,10 +192,43 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** The language select's handler: runs only when the player picks a language. */
-  async changeDefaultLang(event: SelectCustomEvent<string>): Promise<void> {
+  /** The name of the language the side menu shows. */
+  languageLabel(): string {
+    return LANGUAGES.find((l) => l.code === this.lang())?.label ?? '';
+  }
+
+  /**
+   * The language chooser. Its own dialog rather than the toolkit's select, which stays silent
+   * when the player confirms the language already shown: that pick must be stored too.
+   */
+  async chooseLanguage(): Promise<void> {
     try {
-      this.lang.set(await this.globalization.changeDefaultLang(event.detail.value));
+      const [ok, cancel] = await Promise.all(
+        ['OK', 'CANCEL'].map(async (key) => String(await firstValueFrom(this.translate.get(key)))),
+      );
+      const chooser = await this.alertCtrl.create({
+        cssClass: 'language-chooser',
+        inputs: LANGUAGES.map(({ code, label }) => ({
+          type: 'radio' as const,
+          label,
+          value: code,
+          checked: code === this.lang(),
+        })),
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: ok, handler: (code: string) => void this.changeDefaultLang(code) },
+        ],
+      });
+      await chooser.present();
+    } catch (err) {
+      console.error('language: the chooser could not be shown', err);
+    }
+  }
+
+  /** The chooser's handler: runs only when the player confirms a language. */
+  async changeDefaultLang(code: string): Promise<void> {
+    try {
+      this.lang.set(await this.globalization.changeDefaultLang(code));
     } catch (err) {
       console.error('language: the choice could not be stored', err);
     }

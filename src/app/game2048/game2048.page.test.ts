@@ -7,6 +7,7 @@ import {
   ToastController,
   type AlertButton,
 } from '@ionic/angular';
+import { throwError } from 'rxjs';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AdmobService } from '../providers/admob.service';
 import { ContentService } from '../providers/content.service';
@@ -92,6 +93,7 @@ interface Options {
   stored?: Record<string, unknown>;
   save?: () => Promise<unknown>;
   frames?: number;
+  context?: CanvasRenderingContext2D;
 }
 
 async function setup(options: Options = {}) {
@@ -158,7 +160,7 @@ async function setup(options: Options = {}) {
           cancel: (handle: number) => clearTimeout(handle),
         },
       },
-      { provide: CANVAS_CONTEXT, useValue: () => null },
+      { provide: CANVAS_CONTEXT, useValue: () => options.context ?? null },
     ],
   });
   TestBed.overrideComponent(Game2048Page, {
@@ -256,6 +258,44 @@ describe('Game2048Page on entry', () => {
     onEnd({ startX: 100, startY: 50, currentX: 40, currentY: 55 });
     await vi.advanceTimersByTimeAsync(400);
     expect(t.page.num_array[3]).toEqual([2, 2, 0, 0]);
+  });
+});
+
+/** A drawing context that keeps every colour a fill was made with. */
+function recordingContext(fills: string[]): CanvasRenderingContext2D {
+  let fillStyle = '';
+  return new Proxy({} as CanvasRenderingContext2D, {
+    get: (_target, key) => {
+      if (key === 'fillStyle') return fillStyle;
+      if (key === 'fill') return () => fills.push(fillStyle);
+      return () => undefined;
+    },
+    set: (_target, key, value) => {
+      if (key === 'fillStyle') fillStyle = String(value);
+      return true;
+    },
+  });
+}
+
+describe('Game2048Page drawing', () => {
+  afterEach(() => document.body.classList.remove('dark'));
+
+  it.each([
+    ['dark', '#222222'],
+    ['light', 'rgb(22, 51, 91, 0.4)'],
+  ])('in the %s theme sizes the board and draws empty cells in %s', async (theme, cell) => {
+    if (theme === 'dark') document.body.classList.add('dark');
+    const fills: string[] = [];
+    const t = await setup({ context: recordingContext(fills) });
+    expect(t.page.theme).toBe(theme);
+    const container = t.fixture.nativeElement.querySelector('div') as HTMLElement;
+    const canvas = t.fixture.nativeElement.querySelector('canvas') as HTMLCanvasElement;
+    expect(container.style.width).toBe(`${t.page.boardSide}px`);
+    expect([canvas.width, canvas.height]).toEqual([t.page.boardSide, t.page.boardSide]);
+    // Sixteen empty cells first, then the two new tiles in their own colours.
+    expect(fills.slice(0, 16)).toEqual(Array(16).fill(cell));
+    expect(fills).not.toContain(theme === 'dark' ? 'rgb(22, 51, 91, 0.4)' : '#222222');
+    expect(fills.filter((f) => f === '#EB6864').length).toBeGreaterThan(0);
   });
 });
 
@@ -654,6 +694,38 @@ describe('Game2048Page leaving', () => {
     expect(t.content.save2048Record).not.toHaveBeenCalled();
     expect(t.loadings.open).toHaveLength(0);
     expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a move that makes the target just before the leave is confirmed opens no dialog over the next screen', async () => {
+    const t = await setup();
+    t.board(withLastRow([0, 1024, 1024, 8]));
+    await t.page.touchendEvent(LEFT);
+    await confirmLeave(t);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(t.alerts.made.map((a) => a.opts['header'])).toEqual(['Leave game?']);
+  });
+
+  it('a network-error text that cannot be read still lets the screen be left', async () => {
+    const t = await setup();
+    t.content.save2048Record.mockRejectedValue(new Error('offline'));
+    const translate = TestBed.inject(TranslateService);
+    const get = translate.get.bind(translate);
+    vi.spyOn(translate, 'get').mockImplementation((key: string | string[]) =>
+      key === 'NETWORK-ERROR' ? throwError(() => new Error('table not loaded')) : get(key),
+    );
+    t.page.target_score = 4096;
+    await confirmLeave(t);
+    expect(t.loadings.open).toHaveLength(0);
+    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed navigation leaves the back arrow working', async () => {
+    const t = await setup();
+    t.nav.navigateBack.mockRejectedValueOnce(new Error('navigation refused'));
+    await confirmLeave(t);
+    await confirmLeave(t);
+    expect(t.nav.navigateBack).toHaveBeenCalledTimes(2);
   });
 
   it('"Stop" in the cleared dialog leaves and sends', async () => {

@@ -325,7 +325,8 @@ export class Game2048Page implements OnInit, OnDestroy {
   gameNextStep(): void {
     this.after(JUDGE_DELAY_MS, async () => {
       await this.animator.slideEnded();
-      if (this.destroyed || !this.game_status) return;
+      // A screen being left judges nothing: no dialog may open over the next screen.
+      if (this.destroyed || this.leaving || !this.game_status) return;
       try {
         await this.judgeTurn();
       } catch (err) {
@@ -383,7 +384,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   private async sendRecord(): Promise<void> {
     try {
       await this.presentLoading();
-      void this.presentToast(await this.text('SENDING-RECORD'));
+      void this.presentToast(this.text('SENDING-RECORD'));
       const token = await this.identity.getToken();
       const nickname = await this.getNickname();
       await this.content.save2048Record({ token, nickname, score: this.score() });
@@ -391,7 +392,8 @@ export class Game2048Page implements OnInit, OnDestroy {
     } catch (err) {
       console.error('game: the record was not sent', err);
       await this.dismissLoading();
-      await this.presentToast(await this.text('NETWORK-ERROR'));
+      // The toast takes the text as it comes; a text that fails must not stop the leave path.
+      await this.presentToast(this.text('NETWORK-ERROR'));
     }
   }
 
@@ -540,6 +542,8 @@ export class Game2048Page implements OnInit, OnDestroy {
       if (this.routerOutlet?.canGoBack()) await this.navCtrl.back();
       else await this.navCtrl.navigateBack('/home', { replaceUrl: true });
     } catch (err) {
+      // Still on this screen: the back arrow must work again.
+      this.leaving = false;
       console.error('game: could not go back', err);
     }
   }
@@ -562,7 +566,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     );
   }
 
-  presentToast(message: string): Promise<void> {
+  presentToast(message: string | Promise<string>): Promise<void> {
     return this.overlay.toast(message, (err) =>
       console.error('game: the toast was not shown', err),
     );

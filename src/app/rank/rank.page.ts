@@ -128,10 +128,11 @@ export class RankPage implements OnInit, OnDestroy {
       this.records.update((listed) => [...listed, ...(page as RankRecord[])]);
     } catch (err) {
       logFailure('loading the ranking', err);
-      void this.presentToast('NETWORK-ERROR');
-    } finally {
       await this.dismissLoading();
+      void this.presentToast('NETWORK-ERROR');
+      return;
     }
+    await this.dismissLoading();
   }
 
   /** More pages can follow only while every page so far came back full. */
@@ -198,17 +199,26 @@ export class RankPage implements OnInit, OnDestroy {
       await this.presentLoading();
       const token = await this.identity.getToken();
       await this.content.changeNickname({ token, nickname });
-      await this.store.set('nickname', nickname);
-      this.nickname.set(nickname);
-      this.records.update((list) => list.map((r) => (r.isMe ? { ...r, nickname } : r)));
-      void this.presentToast('MODIFY-DONE');
     } catch (err) {
       logFailure('changing the nickname', err);
-      void this.presentToast('NETWORK-ERROR');
-    } finally {
       await this.dismissLoading();
-      await alert.dismiss().catch((err: unknown) => logFailure('closing the nickname dialog', err));
+      void this.presentToast('NETWORK-ERROR');
+      await this.closeNicknameDialog(alert);
+      return;
     }
+    // The service has renamed the records: the screen follows it even if storing the name fails.
+    await this.store
+      .set('nickname', nickname)
+      .catch((err: unknown) => logFailure('storing the nickname', err));
+    this.nickname.set(nickname);
+    this.records.update((list) => list.map((r) => (r.isMe ? { ...r, nickname } : r)));
+    void this.presentToast('MODIFY-DONE');
+    await this.dismissLoading();
+    await this.closeNicknameDialog(alert);
+  }
+
+  private closeNicknameDialog(alert: HTMLIonAlertElement): Promise<unknown> {
+    return alert.dismiss().catch((err: unknown) => logFailure('closing the nickname dialog', err));
   }
 
   presentLoading(): Promise<void> {
