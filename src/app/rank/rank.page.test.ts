@@ -425,6 +425,26 @@ describe('RankPage', () => {
       expect(page.nickname()).toBe('Tiger');
       expect(page.records()[0].nickname).toBe('Tiger');
       expect(toastTexts(env.toasts)).toEqual(['The network is not stable']);
+      // The overlay is closed before the player is told.
+      const closed = env.loadings.made.at(-1)!.dismiss.mock.invocationCallOrder[0];
+      expect(closed).toBeLessThan(env.toasts.create.mock.invocationCallOrder[0]);
+      expect(alert.dismiss).toHaveBeenCalled();
+      expect(env.loadings.open).toHaveLength(0);
+      vi.restoreAllMocks();
+    });
+
+    it('a name the service took but the store could not keep still shows on the own rows', async () => {
+      const env = setUp({ storedNickname: 'Tiger' });
+      env.load.mockResolvedValue({ records: [record(900, 'Tiger', true)] });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { done, alert, page } = await openDialog(env);
+      vi.spyOn(TestBed.inject(StoreService), 'set').mockRejectedValue(new Error('quota'));
+      expect(done.handler!({ nickname: 'Lion' })).toBe(false);
+      await settle();
+      expect(page.nickname()).toBe('Lion');
+      expect(page.records()[0].nickname).toBe('Lion');
+      expect(toastTexts(env.toasts)).toEqual(['Complete']);
+      expect(errors).toHaveBeenCalled();
       expect(alert.dismiss).toHaveBeenCalled();
       expect(env.loadings.open).toHaveLength(0);
       vi.restoreAllMocks();
