@@ -29,7 +29,7 @@ const suites = [
 // Types and lint are checked first; a failure there fails the run but the tests still run.
 const checks = [
   ['types (app)', ['npx', 'tsc', '-p', 'tsconfig.app.json', '--noEmit']],
-  ['types (app tests)', ['npx', 'tsc', '-p', 'tsconfig.spec.json', '--noEmit']],
+  ['types (app tests)', ['npx', 'tsc', '-p', 'tsconfig.test.json', '--noEmit']],
   ['types (server)', ['npx', 'tsc', '-p', 'server/tsconfig.json']],
   ['types (browser tests, tools, benchmarks)', ['npx', 'tsc', '-p', 'tsconfig.node.json']],
   ['lint', ['npx', 'eslint', 'src', 'server', 'e2e', 'tools', 'bench']],
