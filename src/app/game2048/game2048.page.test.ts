@@ -20,6 +20,7 @@ import { StoreService } from '../providers/store.service';
 import type { Grid } from './board';
 import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from './game-platform';
 import { Game2048Page, boardDistance } from './game2048.page';
+import { fakeOverlayController, type FakeOverlay } from '../../testing/overlay-controller.fake';
 
 const TEXTS = {
   'APP-NAME': 'VELORIN 2048',
@@ -35,42 +36,8 @@ const TEXTS = {
 
 type AsyncMock<T = unknown> = ReturnType<typeof vi.fn<() => Promise<T>>>;
 
-interface Overlay {
-  opts: Record<string, unknown>;
-  present: AsyncMock<void>;
-  dismiss: AsyncMock<boolean>;
-  onDidDismiss: () => Promise<unknown>;
-}
-
-function overlayController() {
-  const made: Overlay[] = [];
-  const open: Overlay[] = [];
-  return {
-    made,
-    open,
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      let dismissed!: () => void;
-      const gone = new Promise<unknown>((resolve) => (dismissed = () => resolve({})));
-      const overlay: Overlay = {
-        opts,
-        present: vi.fn(async () => void open.push(overlay)),
-        dismiss: vi.fn(async () => {
-          const at = open.indexOf(overlay);
-          if (at >= 0) open.splice(at, 1);
-          dismissed();
-          return true;
-        }),
-        onDidDismiss: () => gone,
-      };
-      made.push(overlay);
-      return overlay;
-    }),
-    getTop: vi.fn(async () => open.at(-1)),
-  };
-}
-
 /** Presses a dialog button as the toolkit does: its handler, then closing unless it says false. */
-async function press(overlay: Overlay, text: string): Promise<void> {
+async function press(overlay: FakeOverlay, text: string): Promise<void> {
   const button = (overlay.opts['buttons'] as AlertButton[]).find((b) => b.text === text);
   if (!button) throw new Error(`no button ${text}`);
   const keep = await button.handler?.({});
@@ -117,9 +84,9 @@ async function setup(options: Options = {}) {
       return gesture;
     }),
   };
-  const alerts = overlayController();
-  const loadings = overlayController();
-  const toasts = overlayController();
+  const alerts = fakeOverlayController();
+  const loadings = fakeOverlayController();
+  const toasts = fakeOverlayController();
   const nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true) };
   const content = { save2048Record: vi.fn(options.save ?? (async () => ({}))) };
   const identity = {

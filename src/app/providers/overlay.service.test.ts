@@ -1,40 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { fakeOverlayController } from '../../testing/overlay-controller.fake';
 import { OverlayService } from './overlay.service';
 
-interface Shown {
-  opts: Record<string, unknown>;
-  present: ReturnType<typeof vi.fn<() => Promise<void>>>;
-  dismiss: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
-}
-
-/** A toolkit overlay controller: `open` is the stack that `getTop` answers from. */
-function controller() {
-  const made: Shown[] = [];
-  const open: Shown[] = [];
-  return {
-    made,
-    open,
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const shown: Shown = {
-        opts,
-        present: vi.fn(async () => void open.push(shown)),
-        dismiss: vi.fn(async () => {
-          open.splice(open.indexOf(shown), 1);
-          return true;
-        }),
-      };
-      made.push(shown);
-      return shown;
-    }),
-    getTop: vi.fn(async () => open.at(-1)),
-  };
-}
-
 function setUp() {
-  const alerts = controller();
-  const loadings = controller();
-  const toasts = controller();
+  const alerts = fakeOverlayController();
+  const loadings = fakeOverlayController();
+  const toasts = fakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertController, useValue: alerts },
@@ -83,11 +55,12 @@ describe('OverlayService loading indicator', () => {
   it.each([
     [
       'the top query',
-      (l: ReturnType<typeof controller>) => l.getTop.mockRejectedValueOnce(new Error('x')),
+      (l: ReturnType<typeof fakeOverlayController>) =>
+        l.getTop.mockRejectedValueOnce(new Error('x')),
     ],
     [
       'the dismissal',
-      (l: ReturnType<typeof controller>) =>
+      (l: ReturnType<typeof fakeOverlayController>) =>
         l.getTop.mockResolvedValueOnce({ dismiss: () => Promise.reject(new Error('x')) } as never),
     ],
   ])('a failing %s while hiding is handed to the screen and never thrown', async (_n, fail) => {

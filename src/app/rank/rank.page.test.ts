@@ -8,6 +8,7 @@ import { DeviceService } from '../providers/device.service';
 import { GlobalizationService } from '../providers/globalization.service';
 import { PlayerIdentityService } from '../providers/player-identity.service';
 import { StoreService } from '../providers/store.service';
+import { fakeOverlayController } from '../../testing/overlay-controller.fake';
 import { RankPage } from './rank.page';
 
 const TEXTS: Record<string, Record<string, string | string[]>> = {
@@ -52,35 +53,6 @@ function serviceWith(total: number) {
 
 type LoadParams = { count: number; score?: number; token: string | null };
 
-interface Overlay {
-  opts: Record<string, unknown>;
-  present: ReturnType<typeof vi.fn>;
-  dismiss: ReturnType<typeof vi.fn>;
-}
-
-function overlayController() {
-  const made: Overlay[] = [];
-  const open: Overlay[] = [];
-  return {
-    made,
-    open,
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      const overlay: Overlay = {
-        opts,
-        present: vi.fn(async () => void open.push(overlay)),
-        dismiss: vi.fn(async () => {
-          const at = open.indexOf(overlay);
-          if (at >= 0) open.splice(at, 1);
-          return true;
-        }),
-      };
-      made.push(overlay);
-      return overlay;
-    }),
-    getTop: vi.fn(async () => open.at(-1)),
-  };
-}
-
 interface Setup {
   device?: boolean;
   language?: string;
@@ -100,9 +72,9 @@ function setUp(opts: Setup = {}) {
     prepareInterstitialAd: vi.fn(opts.prepare ?? (async () => undefined)),
     showInterstitialAd: vi.fn(async () => undefined),
   };
-  const alerts = overlayController();
-  const loadings = overlayController();
-  const toasts = overlayController();
+  const alerts = fakeOverlayController();
+  const loadings = fakeOverlayController();
+  const toasts = fakeOverlayController();
   const language = opts.language ?? 'en-US';
   TestBed.configureTestingModule({
     providers: [
@@ -142,7 +114,7 @@ async function open(fixture: ComponentFixture<RankPage>) {
   return fixture.componentInstance;
 }
 
-const toastTexts = (t: ReturnType<typeof overlayController>) =>
+const toastTexts = (t: ReturnType<typeof fakeOverlayController>) =>
   t.made.map((o) => o.opts['message']);
 const scrollEvent = () => ({ target: { complete: vi.fn() } });
 const rows = (fixture: ComponentFixture<RankPage>) =>
