@@ -139,9 +139,9 @@ function screenChunks(): string[] {
   const root = process.env['E2E_WEB_ROOT'] || 'www';
   const files = fs.readdirSync(root).filter((name) => name.endsWith('.js'));
   return ['app-game2048', 'app-rank'].map((selector) => {
-    const file = files.find((name) =>
-      fs.readFileSync(path.join(root, name), 'utf8').includes(`"${selector}"`),
-    );
+    // The compiler writes the selector in double quotes or backticks.
+    const quoted = new RegExp(`["'\`]${selector}["'\`]`);
+    const file = files.find((name) => quoted.test(fs.readFileSync(path.join(root, name), 'utf8')));
     if (!file) throw new Error(`no chunk of ${root} holds the ${selector} screen`);
     return file;
   });

@@ -26,7 +26,9 @@ export function loadOrCreateKeyFile(file: string): string {
       fs.linkSync(draft, file);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new Error(`Cannot create the token key file ${file}: ${(err as Error).message}`);
+        throw new Error(`Cannot create the token key file ${file}: ${(err as Error).message}`, {
+          cause: err,
+        });
       }
     } finally {
       fs.rmSync(draft, { force: true });

@@ -24,7 +24,9 @@ export async function openStorage(
   try {
     store = openSqliteStore(target.file);
   } catch (err) {
-    throw new Error(`Cannot open the SQLite database ${target.file}: ${(err as Error).message}`);
+    throw new Error(`Cannot open the SQLite database ${target.file}: ${(err as Error).message}`, {
+      cause: err,
+    });
   }
   try {
     return { store, tokenHashKey: tokenHashKey ?? loadOrCreateKeyFile(keyFileFor(target.file)) };

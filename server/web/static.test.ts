@@ -11,11 +11,17 @@ describe('serving the built app', () => {
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
-    fs.writeFileSync(path.join(root, 'main-ABCD1234.js'), 'console.log(1)');
+    for (const name of ['main-ABCD1234.js', 'chunk--IaDnIEW.js', 'chunk-7Dr_nPVc.js', 'chunk.js']) {
+      fs.writeFileSync(path.join(root, name), 'console.log(1)');
+    }
     fs.mkdirSync(path.join(root, 'assets'));
     fs.writeFileSync(path.join(root, 'assets', 'en-US.json'), '{}');
     app = await buildServer(
-      readConfig({ WEB_ROOT: root, LOG_LEVEL: 'silent', DATABASE_URL: path.join(root, 'db.sqlite') }),
+      readConfig({
+        WEB_ROOT: root,
+        LOG_LEVEL: 'silent',
+        DATABASE_URL: path.join(root, 'db.sqlite'),
+      }),
     );
   });
   afterAll(async () => {
@@ -25,6 +31,9 @@ describe('serving the built app', () => {
 
   it.each([
     ['/main-ABCD1234.js', 200, 'public, max-age=31536000, immutable'],
+    ['/chunk--IaDnIEW.js', 200, 'public, max-age=31536000, immutable'],
+    ['/chunk-7Dr_nPVc.js', 200, 'public, max-age=31536000, immutable'],
+    ['/chunk.js', 200, 'no-cache'],
     ['/assets/en-US.json', 200, 'no-cache'],
     ['/', 200, 'no-cache'],
   ])('GET %s answers %i with Cache-Control %s', async (url, status, cache) => {
@@ -33,11 +42,14 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/home', '/game2048', '/rank?x=1'])('answers the route %s with the app page', async (url) => {
-    const res = await app.inject({ url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe('<html>app</html>');
-  });
+  it.each(['/home', '/game2048', '/rank?x=1'])(
+    'answers the route %s with the app page',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('<html>app</html>');
+    },
+  );
 
   it.each([
     ['GET', '/missing.png'],

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// Bundles carry a content hash in their names and never change; everything else is revalidated.
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+// Bundles carry a content hash in their names (main-Z2CUORBZ.js, chunk--IaDnIEW.js) and never
+// change; everything else is revalidated.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 export function cacheControlFor(filePath: string): string {
   if (HASHED.test(path.basename(filePath))) return 'public, max-age=31536000, immutable';
@@ -22,7 +23,7 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string, apiP
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
   });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
