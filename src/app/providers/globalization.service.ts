@@ -14,7 +14,7 @@ export class GlobalizationService {
   language: string = typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
 
   async init(): Promise<void> {
-    const stored = await this.store.get<string>('lang');
+    const stored = await this.store.get('lang');
     const taken = typeof stored === 'string' && stored !== '' ? stored : this.language;
     this.language = taken === 'ko-KR' || taken === 'ko' ? 'ko-KR' : 'en-US';
     // The table loads in the background; texts fill in when it arrives.

@@ -1,8 +1,32 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
+/** The undo record: the board, score and target before the last accepted move. */
+export interface StoredGame {
+  num_array: number[][];
+  score: number;
+  target_score: number;
+}
+
 /**
- * The app's persistent key-value store. Every read and write waits for the store
+ * Everything the app keeps on the device, by key. The keys and value shapes are what players'
+ * devices already hold, so they never change.
+ */
+export interface StoredValues {
+  /** '' once the game screen is left. */
+  num_data: StoredGame | '';
+  max_score: number;
+  vibration_status: boolean;
+  token: string;
+  nickname: string;
+  theme: 'dark' | 'light';
+  lang: string;
+}
+
+export type StoreKey = keyof StoredValues;
+
+/**
+ * The app's persistent key-value store (Ionic Storage). Every read and write waits for the store
  * to be opened, so a screen reached by a deep link never races start-up.
  */
 @Injectable({ providedIn: 'root' })
@@ -15,12 +39,13 @@ export class StoreService {
     return this.opened;
   }
 
-  async get<T = unknown>(key: string): Promise<T | null> {
+  /** What is stored under `key`, unchecked: an older build or a damaged store may hold anything. */
+  async get(key: StoreKey): Promise<unknown> {
     const store = await this.open();
-    return ((await store.get(key)) ?? null) as T | null;
+    return (await store.get(key)) ?? null;
   }
 
-  async set(key: string, value: unknown): Promise<void> {
+  async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     const store = await this.open();
     await store.set(key, value);
   }

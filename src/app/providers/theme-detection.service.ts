@@ -25,7 +25,7 @@ export class ThemeDetectionService {
   }
 
   async loadTheme(): Promise<ThemeName> {
-    const stored = await this.store.get<string>('theme');
+    const stored = await this.store.get('theme');
     if (stored === 'dark') return 'dark';
     if (stored !== null && stored !== '') return 'light';
     try {
