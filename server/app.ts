@@ -4,6 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './errors';
+import { logOptions } from './logging';
+import { countRequests, createMetrics } from './operator/metrics';
+import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
+import { timedStore } from './operator/timed-store';
 import { rankingRoutes } from './ranking/routes';
 import { createTokenHasher } from './security/token-hash';
 import { openStorage } from './storage/open';
@@ -24,41 +28,33 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      // Bodies carry player tokens; they never reach the log.
-      redact: [
-        'req.body',
-        'body',
-        'token',
-        '*.token',
-        'req.headers.authorization',
-        'req.headers.cookie',
-      ],
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...logOptions(config, OPERATOR_PATHS, options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
-  const { store, tokenHashKey } = await openStorage(config.database, config.tokenHashKey, (err) =>
+  const opened = await openStorage(config.database, config.tokenHashKey, (err) =>
     app.log.warn({ err }, 'an idle database connection failed'),
   );
+  const metrics = config.metrics === 'off' ? undefined : createMetrics();
+  const store = metrics ? timedStore(opened.store, metrics.databaseSeconds) : opened.store;
   app.addHook('onClose', async () => store.close());
   try {
     installErrorHandler(app);
+    if (metrics) countRequests(app, metrics);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
     await app.register(rateLimit, { global: false });
+    await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });
     await app.register(rankingRoutes, {
       prefix: config.basePath,
       store,
-      hashToken: createTokenHasher(tokenHashKey),
+      hashToken: createTokenHasher(opened.tokenHashKey),
       appName: config.appName,
       rankCountToken: config.rankCountToken,
       writeRateLimit: config.writeRateLimit,
       now: options.now ?? Date.now,
     });
-    await registerWebApp(app, config.webRoot, config.basePath);
+    await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);
     await app.ready();
   } catch (err) {
     await app.close().catch(() => undefined);

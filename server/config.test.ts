@@ -10,7 +10,9 @@ describe('readConfig', () => {
     expect(config).toMatchObject({
       port: 8100,
       host: '127.0.0.1',
-      logLevel: 'info',
+      logLevel: 'warn',
+      logRequests: false,
+      metrics: 'on',
       database: { kind: 'sqlite', file: path.resolve('data/ranking.sqlite') },
       basePath: '/brelo',
       tokenHashKey: undefined,
@@ -75,6 +77,9 @@ describe('readConfig', () => {
       { RATE_LIMIT_WINDOW_SECONDS: 'a minute' },
       /RATE_LIMIT_WINDOW_SECONDS/,
     ],
+    ['an unknown LOG_LEVEL', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be fatal, .* or silent/],
+    ['LOG_REQUESTS as a word', { LOG_REQUESTS: 'always' }, /LOG_REQUESTS must be true or false/],
+    ['an unknown METRICS', { METRICS: 'public' }, /METRICS must be on, off or loopback/],
   ])('refuses %s with a readable error', (_case, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
@@ -91,6 +96,21 @@ describe('readConfig', () => {
     );
   });
 
+  it.each([
+    ['LOG_LEVEL=info', { LOG_LEVEL: 'info' }, 'info', true],
+    ['LOG_LEVEL=debug', { LOG_LEVEL: 'debug' }, 'debug', true],
+    ['LOG_LEVEL=error', { LOG_LEVEL: 'error' }, 'error', false],
+    ['LOG_REQUESTS=true', { LOG_REQUESTS: 'true' }, 'warn', true],
+    [
+      'LOG_LEVEL=info, LOG_REQUESTS=false',
+      { LOG_LEVEL: 'INFO', LOG_REQUESTS: 'false' },
+      'info',
+      false,
+    ],
+  ])('%s logs at %s with requests %s', (_case, env, logLevel, logRequests) => {
+    expect(readConfig(env)).toMatchObject({ logLevel, logRequests });
+  });
+
   it('reads the other settings', () => {
     expect(
       readConfig({
@@ -102,6 +122,7 @@ describe('readConfig', () => {
         RATE_LIMIT_WINDOW_SECONDS: '10',
         TRUST_PROXY: 'true',
         TOKEN_HASH_KEY: KEY,
+        METRICS: 'loopback',
       }),
     ).toMatchObject({
       basePath: '/api/v1',
@@ -111,6 +132,7 @@ describe('readConfig', () => {
       writeRateLimit: { max: 5, windowMs: 10_000 },
       trustProxy: true,
       tokenHashKey: KEY,
+      metrics: 'loopback',
     });
   });
 });

@@ -9,7 +9,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   webRoot: string;
-  logLevel: string;
+  logLevel: LogLevel;
+  /** Fastify's line per request; off unless asked for or the level is info or finer. */
+  logRequests: boolean;
+  metrics: MetricsMode;
   database: DatabaseTarget;
   /** Path prefix of the ranking operations, e.g. "/brelo". */
   basePath: string;
@@ -21,6 +24,12 @@ export interface ServerConfig {
   writeRateLimit: { max: number; windowMs: number };
   trustProxy: boolean;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+const METRICS_MODES = ['on', 'off', 'loopback'] as const;
+/** Whether /metrics answers everyone, nobody, or only this machine. */
+export type MetricsMode = (typeof METRICS_MODES)[number];
 
 export const DEFAULT_DATABASE_FILE = './data/ranking.sqlite';
 const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -92,6 +101,33 @@ function parseBasePath(raw: string | undefined): string {
   return value;
 }
 
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const value = raw.trim().toLowerCase();
+  const choice = choices.find((c) => c === value);
+  if (choice === undefined) {
+    throw new Error(
+      `${name} must be ${choices.slice(0, -1).join(', ')} or ${choices.at(-1)}, not "${raw}"`,
+    );
+  }
+  return choice;
+}
+
+function parseLogRequests(env: NodeJS.ProcessEnv, level: LogLevel): boolean {
+  const raw = setting(env, 'LOG_REQUESTS');
+  // An operator who lowers the level to info expects to see the requests.
+  if (raw === undefined) return ['info', 'debug', 'trace'].includes(level);
+  if (/^(1|true|yes|on)$/i.test(raw.trim())) return true;
+  if (/^(0|false|no|off)$/i.test(raw.trim())) return false;
+  throw new Error(`LOG_REQUESTS must be true or false, not "${raw}"`);
+}
+
 function parseOrigins(raw: string | undefined): string[] {
   if (raw === undefined) return DEFAULT_CORS_ORIGINS;
   const origins = raw
@@ -124,11 +160,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       'TOKEN_HASH_KEY is required with PostgreSQL: set it to a long random secret, the same for every server process',
     );
   }
+  const logLevel = oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'warn');
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
     webRoot: path.resolve(env['WEB_ROOT'] || 'www'),
-    logLevel: env['LOG_LEVEL'] || 'info',
+    logLevel,
+    logRequests: parseLogRequests(env, logLevel),
+    metrics: oneOf(env, 'METRICS', METRICS_MODES, 'on'),
     database,
     basePath: parseBasePath(setting(env, 'BASE_PATH')),
     tokenHashKey,

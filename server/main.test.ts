@@ -24,7 +24,6 @@ function start(env: Record<string, string>): Run {
       PORT: '0',
       HOST: '127.0.0.1',
       WEB_ROOT: dir,
-      LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -47,7 +46,7 @@ async function waitFor(check: () => boolean, ms: number) {
 }
 
 describe('the server process', () => {
-  it('logs its address, answers, and closes the database on SIGTERM', async () => {
+  it('prints only its address, answers, and closes the database on SIGTERM', async () => {
     const db = path.join(dir, 'data', 'ranking.sqlite');
     const run = start({ DATABASE_URL: db });
     expect(
@@ -67,7 +66,9 @@ describe('the server process', () => {
     expect(await run.exit).toBe(0);
     // The write-ahead log is folded into the database and removed only by a clean close.
     expect(fs.existsSync(`${db}-wal`)).toBe(false);
+    // With the default settings a request writes no log line.
     expect(run.out().trim().split('\n')).toHaveLength(1);
+    expect(run.err()).toBe('');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Builds the app into www/ when the build is missing or older than its sources.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { step } from './step.mjs';
 
 const out = 'www/index.html';
 const sources = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
@@ -23,7 +23,6 @@ export function buildIsStale() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (buildIsStale()) {
-    console.log('Building the app (ng build)...');
-    execSync('npx ng build --configuration local', { stdio: 'inherit' });
+    await step('Building the app (ng build)', 'npx', ['ng', 'build', '--configuration', 'local']);
   }
 }

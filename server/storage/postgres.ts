@@ -116,6 +116,9 @@ export async function openPostgresStore(
       ]);
       return result.rowCount ?? 0;
     },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
     async close() {
       await pool.end();
     },

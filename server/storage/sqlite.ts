@@ -72,6 +72,7 @@ export function openSqliteStore(file: string): RankingStore {
   const firstPage = db.prepare<[number], RecordRow>(PAGE_SQL.first);
   const pageBelow = db.prepare<[number, number], RecordRow>(PAGE_SQL.below);
   const countPlayers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM players');
+  const trivial = db.prepare('SELECT 1');
   const rename = db.prepare('UPDATE records SET nickname = ? WHERE token_hash = ?');
   const save = db.transaction((r: NewRecord) => {
     insertRecord.run(r.tokenHash, r.nickname, r.score, r.createdMs);
@@ -91,6 +92,9 @@ export function openSqliteStore(file: string): RankingStore {
     },
     async renamePlayer(tokenHash, nickname) {
       return rename.run(nickname, tokenHash).changes;
+    },
+    async ping() {
+      trivial.get();
     },
     async close() {
       if (db.open) db.close();

@@ -30,5 +30,7 @@ export interface RankingStore {
   countPlayers(): Promise<number>;
   /** Renames every record of that player; yields how many were renamed. */
   renamePlayer(tokenHash: string, nickname: string): Promise<number>;
+  /** Rejects unless the database answers a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

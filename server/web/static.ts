@@ -12,8 +12,16 @@ export function cacheControlFor(filePath: string): string {
   return 'no-cache';
 }
 
-/** Serves the built app, with the route table's paths answered by index.html. */
-export async function registerWebApp(app: FastifyInstance, webRoot: string, apiPrefix: string) {
+/**
+ * Serves the built app, with the route table's paths answered by index.html; the ranking's paths
+ * and `reservedPaths` are never pages, so a missing one is a plain 404.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webRoot: string,
+  apiPrefix: string,
+  reservedPaths: readonly string[] = [],
+) {
   const index = path.join(webRoot, 'index.html');
   if (!fs.existsSync(index)) {
     throw new Error(`The built app is missing: ${index} not found (run "npm run build")`);
@@ -30,9 +38,12 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string, apiP
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !url.startsWith(apiPrefix + '/') &&
+      !reservedPaths.includes(url) &&
       !path.extname(url);
     if (!isPage) {
-      return reply.code(404).send({ success: 0, error: { code: 'NOT_FOUND', message: 'Not found' } });
+      return reply
+        .code(404)
+        .send({ success: 0, error: { code: 'NOT_FOUND', message: 'Not found' } });
     }
     reply.header('Cache-Control', 'no-cache');
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
