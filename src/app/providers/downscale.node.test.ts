@@ -51,6 +51,62 @@ function areaReference(src: Uint8ClampedArray, sw: number, sh: number, s: number
   return out;
 }
 
+/**
+ * The reduction as the plain one-pass loop: every source pixel in order, its weights per crossing
+ * case, each sum stored back as float32. The fast version must give the same bytes.
+ */
+function plainLoop(
+  src: Uint8ClampedArray,
+  sw: number,
+  sh: number,
+  wanted: number,
+): Uint8ClampedArray {
+  const scale = normaliseScale(wanted);
+  const sq = scale * scale;
+  const tw = Math.floor(sw * scale);
+  const th = Math.floor(sh * scale);
+  const acc = new Float32Array(3 * tw * th);
+  const add = (X: number, Y: number, si: number, w: number) => {
+    if (X >= tw || Y >= th) return;
+    const i = 3 * (Y * tw + X);
+    for (let c = 0; c < 3; c++) acc[i + c] += src[si + c] * w;
+  };
+  for (let sy = 0; sy < sh; sy++) {
+    for (let sx = 0; sx < sw; sx++) {
+      const si = 4 * (sy * sw + sx);
+      const tx = sx * scale;
+      const ty = sy * scale;
+      const X = Math.trunc(tx);
+      const Y = Math.trunc(ty);
+      const right = Math.trunc(tx + scale) !== X;
+      const down = Math.trunc(ty + scale) !== Y;
+      const wx = X + 1 - tx;
+      const nwx = tx + scale - X - 1;
+      const wy = Y + 1 - ty;
+      const nwy = ty + scale - Y - 1;
+      if (!right && !down) add(X, Y, si, sq);
+      else if (right && !down) {
+        add(X, Y, si, wx * scale);
+        add(X + 1, Y, si, nwx * scale);
+      } else if (!right && down) {
+        add(X, Y, si, wy * scale);
+        add(X, Y + 1, si, nwy * scale);
+      } else {
+        add(X, Y, si, wx * wy);
+        add(X + 1, Y, si, nwx * wy);
+        add(X, Y + 1, si, wx * nwy);
+        add(X + 1, Y + 1, si, nwx * nwy);
+      }
+    }
+  }
+  const out = new Uint8ClampedArray(4 * tw * th);
+  for (let i = 0; i < tw * th; i++) {
+    for (let c = 0; c < 3; c++) out[4 * i + c] = Math.min(255, Math.trunc(acc[3 * i + c]));
+    out[4 * i + 3] = 255;
+  }
+  return out;
+}
+
 describe('log2', () => {
   it.each([
     [0, 0],
@@ -187,6 +243,34 @@ describe('downscalePixels', () => {
       }
       expect(out.data[4 * i + 3]).toBe(255);
     });
+  });
+
+  it.each([
+    // width, height, wanted scale: the tile sizes the game meets, factors above 32 cut to their
+    // five high bits (49 -> 48, 98 -> 96, 3300 px -> 32), an odd factor with a leftover margin
+    [320, 320, 100 / 320],
+    [320, 320, 70 / 320],
+    [512, 512, 102 / 512],
+    [2048, 64, 102 / 2048],
+    [490, 147, 1 / 49],
+    [980, 99, 1 / 98],
+    [3300, 40, 100 / 3300],
+    [257, 131, 1 / 3],
+    [9, 7, 0.5],
+  ])('gives the bytes of the plain one-pass loop on %dx%d at scale %d', (sw, sh, wanted) => {
+    let seed = sw * 7 + sh;
+    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    for (const pick of [() => [next(), next(), next(), next()], () => [100, 7, 255, 255]]) {
+      const src = picture(sw, sh, pick);
+      expect(downscalePixels(src, sw, sh, wanted).data).toEqual(plainLoop(src, sw, sh, wanted));
+    }
+  });
+
+  it('reads pixels that do not start on a four-byte boundary', () => {
+    const buffer = new Uint8ClampedArray(1 + 4 * 16);
+    const src = buffer.subarray(1);
+    src.set(picture(4, 4, (x, y) => [x * 60, y * 60, 30, 255]));
+    expect(downscalePixels(src, 4, 4, 0.5).data).toEqual(plainLoop(src.slice(), 4, 4, 0.5));
   });
 
   it('gives an empty result when the picture is smaller than one result pixel', () => {
