@@ -31,7 +31,7 @@ export class AppComponent implements OnInit {
    * Starts the theme, language, back-button and ad steps side by side, none waiting for
    * another. The app initializer has opened the store by now; without it nothing starts.
    */
-  startUp(): void {
+  private startUp(): void {
     if (!this.storeOpened()) return;
     void this.theme.themeInit();
     void this.localeInit();
