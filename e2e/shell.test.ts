@@ -188,6 +188,28 @@ describe('home screen', () => {
   });
 });
 
+describe('side menu', () => {
+  it.each([
+    [1200, true],
+    [412, false],
+  ])('at %i px wide is shown beside the content: %s', async (width, beside) => {
+    const page = await open({ viewport: { width, height: 900 } });
+    const layout = () =>
+      page.evaluate(() => {
+        const menu = document.querySelector('ion-menu')!.getBoundingClientRect();
+        const content = document.querySelector('ion-router-outlet')!.getBoundingClientRect();
+        return { menuRight: Math.round(menu.right), contentLeft: Math.round(content.left) };
+      });
+    await expect.poll(async () => (await layout()).contentLeft > 0).toBe(beside);
+    const { menuRight, contentLeft } = await layout();
+    // Beside the content the menu takes Ionic's side width, 28 % of the screen, as a direct
+    // part of the split pane; wrapped in a box of its own it would shrink to the minimum.
+    if (beside) expect([menuRight, contentLeft]).toEqual([336, 336]);
+    else expect(contentLeft).toBe(0);
+    expect(await page.locator('ion-menu .menu-share').isVisible()).toBe(beside);
+  });
+});
+
 describe('language', () => {
   it('switches the title bar and buttons at once and keeps the choice after a reload', async () => {
     const page = await open();

@@ -1,5 +1,5 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
-import { ApplicationConfig, importProvidersFrom } from '@angular/core';
+import { ApplicationConfig, importProvidersFrom, provideAppInitializer } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -12,6 +12,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { createTranslateLoader } from './providers/translate-loader';
+import { openStore } from './shell/open-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,5 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXhr()),
     importProvidersFrom(IonicStorageModule.forRoot()),
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
+    // The root view, and with it start-up, waits until the device store has answered.
+    provideAppInitializer(openStore),
   ],
 };

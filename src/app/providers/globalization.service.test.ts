@@ -44,9 +44,9 @@ describe('GlobalizationService.init', () => {
     [null, '', 'en-US'],
   ])('stored %j on a device set to %j gives %s', async (stored, device, expected) => {
     const { service, store, translate } = setUp(stored === null ? {} : { lang: stored }, device);
-    expect(service.language).toBe(device);
+    expect([service.language, service.lang()]).toEqual([device, '']);
     await service.init();
-    expect(service.language).toBe(expected);
+    expect([service.language, service.lang()]).toEqual([expected, expected]);
     expect(translate.use).toHaveBeenCalledExactlyOnceWith(expected);
     expect(store.get).toHaveBeenCalledWith('lang');
     expect(store.set).not.toHaveBeenCalled();
@@ -69,7 +69,7 @@ describe('GlobalizationService.changeDefaultLang', () => {
   ])('given %s stores, makes current and returns %s', async (picked, expected) => {
     const { service, calls, store } = setUp({}, 'en-US');
     expect(await service.changeDefaultLang(picked)).toBe(expected);
-    expect(service.language).toBe(expected);
+    expect([service.language, service.lang()]).toEqual([expected, expected]);
     // Stored first, so a crash right after still remembers the pick.
     expect(calls).toEqual([`set lang=${expected}`, `use ${expected}`]);
     expect(store.set).toHaveBeenCalledWith('lang', expected);
@@ -87,6 +87,6 @@ describe('GlobalizationService.changeDefaultLang', () => {
     store.set.mockRejectedValueOnce(new Error('quota'));
     await expect(service.changeDefaultLang('ko-KR')).rejects.toThrow('quota');
     expect(translate.use).not.toHaveBeenCalled();
-    expect(service.language).toBe('en-US');
+    expect([service.language, service.lang()]).toEqual(['en-US', '']);
   });
 });

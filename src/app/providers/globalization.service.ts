@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { StoreService } from './store.service';
 
@@ -9,24 +9,35 @@ export type LanguageCode = 'ko-KR' | 'en-US';
 export class GlobalizationService {
   private readonly store = inject(StoreService);
   private readonly translate = inject(TranslateService);
+  private readonly deviceLanguage =
+    typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
+
+  private readonly chosen = signal<LanguageCode | ''>('');
+  /** The language made current, for the side menu to show; empty until init has chosen one. */
+  readonly lang = this.chosen.asReadonly();
 
   /** The device's language tag until init has run; then "ko-KR" or "en-US". */
-  language: string = typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
+  get language(): string {
+    return this.chosen() || this.deviceLanguage;
+  }
 
   async init(): Promise<void> {
     const stored = await this.store.get('lang');
-    const taken = typeof stored === 'string' && stored !== '' ? stored : this.language;
-    this.language = taken === 'ko-KR' || taken === 'ko' ? 'ko-KR' : 'en-US';
-    // The table loads in the background; texts fill in when it arrives.
-    this.translate.use(this.language);
+    const taken = typeof stored === 'string' && stored !== '' ? stored : this.deviceLanguage;
+    this.makeCurrent(taken === 'ko-KR' || taken === 'ko' ? 'ko-KR' : 'en-US');
   }
 
-  async changeDefaultLang(lang: string): Promise<string> {
+  async changeDefaultLang(lang: string): Promise<LanguageCode> {
     const code: LanguageCode = lang === 'ko-KR' ? 'ko-KR' : 'en-US';
     await this.store.set('lang', code);
     // Only now: a pick that could not be stored leaves `language` naming what is on screen.
-    this.language = code;
-    this.translate.use(code);
+    this.makeCurrent(code);
     return code;
+  }
+
+  private makeCurrent(code: LanguageCode): void {
+    this.chosen.set(code);
+    // The i18n file loads in the background; texts fill in when it arrives.
+    this.translate.use(code);
   }
 }

@@ -94,10 +94,10 @@ describe('OverlayService toasts', () => {
 
   it.each([
     ['the text fails', () => Promise.reject(new Error('x')), false],
-    ['the toolkit fails', () => 'Complete', true],
-  ])('when %s the failure is handed to the screen and never thrown', async (_n, text, toolkit) => {
+    ['Ionic fails', () => 'Complete', true],
+  ])('when %s the failure is handed to the screen and never thrown', async (_n, text, ionicFails) => {
     const { overlay, toasts } = setUp();
-    if (toolkit) toasts.create.mockRejectedValueOnce(new Error('x'));
+    if (ionicFails) toasts.create.mockRejectedValueOnce(new Error('x'));
     const onFailure = vi.fn();
     await expect(overlay.toast(text(), onFailure)).resolves.toBeUndefined();
     expect(onFailure).toHaveBeenCalledWith(new Error('x'));

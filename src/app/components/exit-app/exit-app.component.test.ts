@@ -1,36 +1,69 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en-US.json';
+import ko from '../../../assets/i18n/ko-KR.json';
 import { DeviceService } from '../../providers/device.service';
 import { APP_PLUGIN, BROWSER_PLUGIN } from '../../providers/plugins';
+import { TextsService } from '../../providers/texts.service';
 import { VersionService } from '../../providers/version.service';
 import { ExitAppComponent } from './exit-app.component';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.velorin.game2048';
 
-function makeCard(options: { onDevice?: boolean; packageName?: () => Promise<string> } = {}) {
+const settle = async (fixture: ComponentFixture<unknown>) => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await fixture.whenStable();
+};
+
+/** The card as the popover shows it, over the real i18n files. */
+async function openCard(
+  options: {
+    onDevice?: boolean;
+    packageName?: () => Promise<string>;
+    language?: string;
+    textsFail?: boolean;
+  } = {},
+) {
   const browser = { open: vi.fn(async () => undefined) };
   const app = { exitApp: vi.fn(async () => undefined) };
   const popoverCtrl = { dismiss: vi.fn(async () => true) };
   const version = {
     getPackageName: vi.fn(options.packageName ?? (async () => 'com.velorin.game2048')),
   };
-  const texts = ['Leave app?', '', 'EXIT', 'STAY', 'RATE US'];
+  const language = options.language ?? 'en-US';
   TestBed.configureTestingModule({
     providers: [
-      { provide: TranslateService, useValue: { get: vi.fn(() => of(texts)) } },
+      provideTranslateService({ lang: language }),
       { provide: VersionService, useValue: version },
       { provide: DeviceService, useValue: { isDevice: () => options.onDevice ?? true } },
       { provide: PopoverController, useValue: popoverCtrl },
       { provide: BROWSER_PLUGIN, useValue: browser },
       { provide: APP_PLUGIN, useValue: app },
+      ...(options.textsFail
+        ? [{ provide: TextsService, useValue: { list: () => Promise.reject(new Error('404')) } }]
+        : []),
     ],
   });
-  const card = TestBed.runInInjectionContext(() => new ExitAppComponent());
-  card.ngOnInit();
-  return { card, browser, app, popoverCtrl, version, texts };
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation(language, language === 'ko-KR' ? ko : en);
+  translate.use(language);
+  const fixture = TestBed.createComponent(ExitAppComponent);
+  fixture.detectChanges();
+  await settle(fixture);
+  const card = fixture.nativeElement as HTMLElement;
+  const press = async (button: 'review' | 'exit' | 'stay') => {
+    card.querySelector<HTMLElement>(`.${button}-button`)!.click();
+    await settle(fixture);
+  };
+  return { fixture, card, press, browser, app, popoverCtrl, version };
 }
+
+const shown = (card: HTMLElement) => ({
+  title: card.querySelector('.exit-title')?.textContent?.trim(),
+  line: card.querySelector('.exit-message')?.textContent?.trim(),
+  buttons: Array.from(card.querySelectorAll('ion-button')).map((b) => b.textContent?.trim()),
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -39,16 +72,23 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ExitAppComponent', () => {
-  it('takes its texts from the exit confirmation and the package name from the device', async () => {
-    const { card, texts } = makeCard();
-    await card.review();
-    expect(card.text()).toEqual(texts);
-    expect(card.PACKAGE_NAME).toBe('com.velorin.game2048');
-  });
+  it.each([
+    ['en-US', { title: 'Leave app?', line: '', buttons: ['RATE US', 'EXIT', 'STAY'] }],
+    [
+      'ko-KR',
+      { title: '알림', line: '앱을 종료하시겠습니까?', buttons: ['리뷰 남기기', '네', '아니오'] },
+    ],
+  ])(
+    'in %s shows title, line and review, exit, stay from start to end',
+    async (language, texts) => {
+      const { card } = await openCard({ language });
+      expect(shown(card)).toEqual(texts);
+    },
+  );
 
   it('opens the store page in the system browser and stays open', async () => {
-    const { card, browser, popoverCtrl } = makeCard();
-    await card.review();
+    const { press, browser, popoverCtrl } = await openCard();
+    await press('review');
     expect(browser.open).toHaveBeenCalledExactlyOnceWith({
       url: STORE_PAGE,
       windowName: '_system',
@@ -58,14 +98,13 @@ describe('ExitAppComponent', () => {
 
   it('lets review wait for a package name that is still on its way', async () => {
     let answer!: (name: string) => void;
-    const { card, browser } = makeCard({
+    const { fixture, press, browser } = await openCard({
       packageName: () => new Promise<string>((resolve) => (answer = resolve)),
     });
-    const pressed = card.review();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await press('review');
     expect(browser.open).not.toHaveBeenCalled();
     answer('com.velorin.game2048');
-    await pressed;
+    await settle(fixture);
     expect(browser.open).toHaveBeenCalledWith({ url: STORE_PAGE, windowName: '_system' });
   });
 
@@ -73,18 +112,24 @@ describe('ExitAppComponent', () => {
     ['off a device', { onDevice: false }, 0],
     ['when the lookup failed', { packageName: () => Promise.reject(new Error('no app info')) }, 1],
   ])('opens no store page %s, where no package name is known', async (_name, options, lookups) => {
-    const { card, browser, version } = makeCard(options);
-    await card.review();
+    const { press, browser, version } = await openCard(options);
+    await press('review');
     expect(browser.open).not.toHaveBeenCalled();
-    expect(card.PACKAGE_NAME).toBe('');
     expect(version.getPackageName).toHaveBeenCalledTimes(lookups);
   });
 
   it('ends the app with exit and closes itself with stay', async () => {
-    const { card, app, popoverCtrl } = makeCard();
-    await card.exit();
+    const { press, app, popoverCtrl } = await openCard();
+    await press('exit');
     expect(app.exitApp).toHaveBeenCalledOnce();
-    await card.cancel();
+    expect(popoverCtrl.dismiss).not.toHaveBeenCalled();
+    await press('stay');
     expect(popoverCtrl.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('shows the card without texts when the i18n file cannot be read', async () => {
+    const { card } = await openCard({ textsFail: true });
+    expect(shown(card)).toEqual({ title: '', line: '', buttons: ['', '', ''] });
+    expect(console.error).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -10,11 +10,10 @@ import {
   IonRow,
   PopoverController,
 } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { DeviceService } from '../../providers/device.service';
 import { APP_PLUGIN, BROWSER_PLUGIN } from '../../providers/plugins';
 import { playStoreLink } from '../../providers/play-store-link';
+import { TextsService } from '../../providers/texts.service';
 import { VersionService } from '../../providers/version.service';
 
 /** The exit dialog: leave the app, stay, or rate it on Google Play. */
@@ -34,27 +33,32 @@ import { VersionService } from '../../providers/version.service';
   styleUrl: './exit-app.component.scss',
 })
 export class ExitAppComponent implements OnInit {
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextsService);
   private readonly version = inject(VersionService);
   private readonly device = inject(DeviceService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly app = inject(APP_PLUGIN);
 
-  /** Title, message line, exit, stay and review texts, in the language of the moment. */
-  readonly text = signal<string[]>([]);
-  PACKAGE_NAME = '';
+  /** The texts of "APP-EXIT-CONFIRM" in the language of the moment the card was made. */
+  private readonly text = signal<string[]>([]);
+  protected readonly labels = computed(() => {
+    const [title = '', message = '', exit = '', stay = '', review = ''] = this.text();
+    return { title, message, exit, stay, review };
+  });
+  /** The app's package name, once the device has told it; the review link is built from it. */
+  private PACKAGE_NAME = '';
   private packageNameLookup: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
     this.packageNameLookup = this.loadPackageName();
-    firstValueFrom(this.translate.get('APP-EXIT-CONFIRM')).then(
-      (texts) => this.text.set(Array.isArray(texts) ? texts.map(String) : []),
+    this.texts.list('APP-EXIT-CONFIRM').then(
+      (texts) => this.text.set(texts),
       (err) => console.error('exit dialog: texts could not be read', err),
     );
   }
 
-  async loadPackageName(): Promise<void> {
+  private async loadPackageName(): Promise<void> {
     // Off a device there is no app-info service to ask.
     if (!this.device.isDevice()) return;
     try {
@@ -65,7 +69,7 @@ export class ExitAppComponent implements OnInit {
   }
 
   /** Opens the store page outside the app; the dialog stays open. */
-  async review(): Promise<void> {
+  protected async review(): Promise<void> {
     await this.packageNameLookup;
     if (!this.PACKAGE_NAME) {
       console.warn('exit dialog: no package name is known, so there is no store page to open');
@@ -78,7 +82,7 @@ export class ExitAppComponent implements OnInit {
     }
   }
 
-  async exit(): Promise<void> {
+  protected async exit(): Promise<void> {
     try {
       await this.app.exitApp();
     } catch (err) {
@@ -86,7 +90,7 @@ export class ExitAppComponent implements OnInit {
     }
   }
 
-  async cancel(): Promise<void> {
+  protected async cancel(): Promise<void> {
     try {
       await this.popoverCtrl.dismiss();
     } catch (err) {

@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { attempt } from '../../shell/attempt';
+import { ExitAppComponent } from './exit-app.component';
+
+/** Opens the exit dialog, the card that the back button shows on the home screen. */
+@Injectable({ providedIn: 'root' })
+export class ExitDialogService {
+  private readonly popoverCtrl = inject(PopoverController);
+
+  async presentAppExitPopover(): Promise<void> {
+    let popover: HTMLIonPopoverElement;
+    try {
+      popover = await this.popoverCtrl.create({
+        component: ExitAppComponent,
+        translucent: false,
+        cssClass: 'exit-popover',
+      });
+    } catch (err) {
+      console.error('exit dialog: could not be made', err);
+      return;
+    }
+    void popover.onDidDismiss().then(
+      () => undefined,
+      (err) => console.error('exit dialog: dismissal failed', err),
+    );
+    await attempt('showing the exit dialog', () => popover.present());
+  }
+}

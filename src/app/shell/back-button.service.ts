@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+  PopoverController,
+} from '@ionic/angular';
+import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
+import { EventService } from '../providers/event.service';
+import { attempt } from './attempt';
+
+/** Outranks every back-button handler of Ionic's own. */
+const PRIORITY = 9999;
+
+interface OverlayStack {
+  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+}
+
+/**
+ * The hardware back button, decided by one fixed chain: open overlays first, then the side
+ * menu, then the route. The game screen gets the press as "backButtonClick" and asks itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonService {
+  private readonly platform = inject(Platform);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly events = inject(EventService);
+  private readonly exitDialog = inject(ExitDialogService);
+  /** Checked in this order; the topmost open one of the first kind found is dismissed. */
+  private readonly overlays: readonly [string, OverlayStack][] = [
+    ['action sheet', inject(ActionSheetController)],
+    ['alert', inject(AlertController)],
+    ['popover', inject(PopoverController)],
+    ['modal', inject(ModalController)],
+  ];
+  private canGoBack: () => boolean = () => false;
+
+  /**
+   * Registers the chain; no press is passed on, so the app is never left by back as such.
+   * `canGoBack` tells whether the navigation stack has a screen below the current one.
+   */
+  backButtonEvent(canGoBack: () => boolean): void {
+    this.canGoBack = canGoBack;
+    this.platform.backButton.subscribeWithPriority(PRIORITY, () => {
+      void this.onBackButton();
+    });
+  }
+
+  /** One press; each check waits for its answer, and the first that applies ends the press. */
+  private async onBackButton(): Promise<void> {
+    // A running request keeps its loading indicator: back does nothing meanwhile.
+    if (await ask('loading indicator', () => this.loadingCtrl.getTop())) return;
+    for (const [kind, controller] of this.overlays) {
+      const top = await ask(kind, () => controller.getTop());
+      if (top) {
+        await attempt(`closing the ${kind}`, () => top.dismiss());
+        return;
+      }
+    }
+    if (await ask('side menu', () => this.menuCtrl.isOpen())) {
+      await attempt('closing the side menu', () => this.menuCtrl.close());
+      return;
+    }
+    const url = this.router.url;
+    if (url === '/' || url === '/home') {
+      await this.exitDialog.presentAppExitPopover();
+    } else if (url === '/game2048') {
+      // The game screen asks whether to leave; the shell neither navigates nor leaves it.
+      this.events.publish('backButtonClick', true);
+    } else if (this.canGoBack()) {
+      await attempt('going back', () => this.navCtrl.pop());
+    }
+  }
+}
+
+/** Asks an overlay question; one that cannot be answered counts as "nothing open". */
+async function ask<T>(what: string, query: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await query();
+  } catch (err) {
+    console.error(`back button: the ${what} query failed`, err);
+    return undefined;
+  }
+}
