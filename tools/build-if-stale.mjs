@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const out = 'www/index.html';
-const sources = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const sources = ['src', 'contract', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;
