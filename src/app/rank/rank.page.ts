@@ -200,15 +200,15 @@ export class RankPage implements OnInit, OnDestroy {
     await this.dismissLoading();
   }
 
-  presentLoading(): Promise<void> {
+  private presentLoading(): Promise<void> {
     return this.overlay.showLoading();
   }
 
-  dismissLoading(): Promise<void> {
+  private dismissLoading(): Promise<void> {
     return this.overlay.hideLoading((err) => logFailure('closing the loading overlay', err));
   }
 
-  presentToast(key: string): Promise<void> {
+  private presentToast(key: string): Promise<void> {
     return this.overlay.toast(this.texts.text(key), (err) => logFailure('showing a toast', err));
   }
 }
