@@ -11,7 +11,7 @@ import Type, { type Static, type TObject, type TProperties } from 'typebox';
 export const MAX_SCORE = 4_000_000;
 export const MAX_NICKNAME_LENGTH = 20;
 
-// The app's tokens are digits-digits-digits; letters are allowed so a later token format still fits.
+// The app's tokens are digits-digits-digits; letters are allowed so a later token form still fits.
 const TOKEN_PATTERN = '^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$';
 // No control characters, and no lone surrogate halves that no database can store faithfully.
 const NICKNAME_PATTERN = '^[^\\p{Cc}\\p{Cs}]*$';

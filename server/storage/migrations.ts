@@ -6,7 +6,7 @@ export type Dialect = 'sqlite' | 'postgres';
 /** One schema step: migrations/<dialect>/NNN-what-it-does.sql. */
 export interface Migration {
   version: number;
-  /** Recorded beside the version: the file name's words, "001-records-and-players" → "records and players". */
+  /** Recorded beside the version: "001-records-and-players.sql" is "records and players". */
   name: string;
   sql: string;
 }

@@ -12,8 +12,8 @@ export class NicknameDialog {
   private readonly texts = inject(TextsService);
 
   /**
-   * Opens the dialog with `current` filled in. Cancel only closes it. Done calls `onDone`; when that
-   * answers false the dialog stays up until `close` is called.
+   * Opens the dialog with `current` filled in. Cancel only closes it. Done calls `onDone`; when
+   * that answers false the dialog stays up until `close` is called.
    */
   async open(current: string, onDone: NicknameDone): Promise<void> {
     const [title, message, placeholder, done, cancel] =
