@@ -15,7 +15,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
-  const store = openSqliteStore(file);
+  const store = await openSqliteStore(file);
   for (let i = 0; i < RECORDS; i++) {
     await store.saveRecord({
       tokenHash: `player-${i % 500}`,

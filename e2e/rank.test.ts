@@ -23,7 +23,7 @@ const SEEDS = Array.from({ length: 35 }, (_, i) => {
 const app = useRunningApp({}, async () => {
   // Oldest first, so that each seed is saved in its own millisecond.
   for (const seed of SEEDS) {
-    await rankingApi(app.server, 'record-save', {
+    await rankingApi(app.server, '/2048/record-save', {
       token: seed.token,
       nickname: seed.nickname,
       score: seed.score,
@@ -124,8 +124,8 @@ describe('ranking screen', () => {
     expect(rows[1].nickname).toBe('Lion King (me)');
     expect(rows[0].nickname).toBe('Player1');
 
-    const reply = await rankingApi(app.server, 'record-load', { count: 30, token: MY_TOKEN });
-    const names = (reply['records'] as { nickname: string; isMe: boolean }[]).filter((r) => r.isMe);
+    const reply = await rankingApi(app.server, '/2048/record-load', { count: 30, token: MY_TOKEN });
+    const names = reply.records.filter((r) => r.isMe);
     expect(names.map((r) => r.nickname)).toEqual(['Lion King']);
     await page.context().close();
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RequestFields } from '../contract/ranking';
 import { putInStore, readFromStore, waitForStore } from './app-store';
 import { rankingApi } from './ranking-api';
 import { openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
@@ -23,15 +24,11 @@ const LAST_MOVE_BOARD = [
 const BEFORE_LAST_MOVE = { num_array: LAST_MOVE_BOARD, score: 20_000, target_score: 4096 };
 const FINAL_SCORE = 20_064;
 
-interface Seed {
-  token: string;
-  nickname: string;
-  score: number;
-}
+type Seed = RequestFields<'/2048/record-save'>;
 
 async function seed(server: RunningApp, seeds: Seed[]) {
   // One at a time, so that each record is saved in its own moment.
-  for (const record of seeds) await rankingApi(server, 'record-save', { ...record });
+  for (const record of seeds) await rankingApi(server, '/2048/record-save', { ...record });
 }
 
 /** Opens the home screen in English and keeps every toast's text from then on. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { step } from './step.mjs';
 
 const out = 'www/index.html';
-const sources = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const sources = ['src', 'contract', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;

@@ -1,16 +1,17 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { TObject, TProperties, TSchema } from 'typebox';
+import {
+  FailureSchema,
+  RANKING_OPERATIONS,
+  withAppName,
+  type RankRecord,
+} from '../../contract/ranking';
 import { RequestRefused } from '../errors';
 import type { TokenHasher } from '../security/token-hash';
 import type { RankingStore, StoredRecord } from '../storage/store';
-import {
-  clampPageSize,
-  rankingSchemas,
-  type ChangeNicknameBody,
-  type RankCountBody,
-  type RecordLoadBody,
-  type RecordSaveBody,
-} from './validation';
+
+export const MAX_PAGE_SIZE = 100;
 
 export interface RankingDeps {
   store: RankingStore;
@@ -22,7 +23,7 @@ export interface RankingDeps {
 }
 
 /** A record as the app reads it: `created_at` in whole seconds and the nanoseconds within. */
-export function toRankRecord(record: StoredRecord, requesterHash: string | null) {
+export function toRankRecord(record: StoredRecord, requesterHash: string | null): RankRecord {
   return {
     nickname: record.nickname,
     score: record.score,
@@ -34,24 +35,45 @@ export function toRankRecord(record: StoredRecord, requesterHash: string | null)
   };
 }
 
+/** Any whole number is a page size; out of range it is brought to the nearest of 1 and 100. */
+export function clampPageSize(count: number): number {
+  return Math.min(MAX_PAGE_SIZE, Math.max(1, count));
+}
+
 function sameText(a: string, b: string): boolean {
   const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
   return timingSafeEqual(digest(a), digest(b));
 }
 
+/**
+ * Body and reply schemas of one operation. The reply schemas also decide what is written: a field
+ * they do not name never reaches the app.
+ */
+function schemaOf<F extends TProperties, R extends TSchema>(
+  { fields, reply }: { fields: TObject<F>; reply: R },
+  appName: string,
+) {
+  return {
+    body: withAppName(fields, appName),
+    response: { 200: reply, '4xx': FailureSchema, '5xx': FailureSchema },
+  };
+}
+
 /** The four operations of the ranking, under the base path the app's BASE_URL names. */
-export async function rankingRoutes(app: FastifyInstance, deps: RankingDeps) {
+export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app, deps) => {
   // Only JSON bodies: a text/plain body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
-  const schemas = rankingSchemas(deps.appName);
   const hashOf = (token: string | null) => (token === null ? null : deps.hashToken(token));
   const writeLimit = {
     rateLimit: { max: deps.writeRateLimit.max, timeWindow: deps.writeRateLimit.windowMs },
   };
 
-  app.post<{ Body: RecordSaveBody }>(
+  app.post(
     '/2048/record-save',
-    { schema: { body: schemas.recordSave }, config: writeLimit },
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/record-save'], deps.appName),
+      config: writeLimit,
+    },
     async (request) => {
       const { token, nickname, score } = request.body;
       await deps.store.saveRecord({
@@ -60,42 +82,45 @@ export async function rankingRoutes(app: FastifyInstance, deps: RankingDeps) {
         score,
         createdMs: deps.now(),
       });
-      return { success: 1 };
+      return { success: 1 } as const;
     },
   );
 
-  app.post<{ Body: RecordLoadBody }>(
+  app.post(
     '/2048/record-load',
-    { schema: { body: schemas.recordLoad } },
+    { schema: schemaOf(RANKING_OPERATIONS['/2048/record-load'], deps.appName) },
     async (request) => {
       const { count, score, token } = request.body;
       const requester = hashOf(token);
       const rows = await deps.store.loadRecords(clampPageSize(count), score);
-      return { success: 1, records: rows.map((row) => toRankRecord(row, requester)) };
+      return { success: 1, records: rows.map((row) => toRankRecord(row, requester)) } as const;
     },
   );
 
-  app.post<{ Body: RankCountBody }>(
+  app.post(
     '/2048/rank-count',
-    { schema: { body: schemas.rankCount } },
+    { schema: schemaOf(RANKING_OPERATIONS['/2048/rank-count'], deps.appName) },
     async (request) => {
       if (!sameText(request.body.token, deps.rankCountToken)) {
         throw new RequestRefused(403, 'FORBIDDEN', 'The rank-count token is not valid');
       }
-      return { success: 1, count: await deps.store.countPlayers() };
+      return { success: 1, count: await deps.store.countPlayers() } as const;
     },
   );
 
-  app.post<{ Body: ChangeNicknameBody }>(
+  app.post(
     '/2048/change-nickname',
-    { schema: { body: schemas.changeNickname }, config: writeLimit },
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/change-nickname'], deps.appName),
+      config: writeLimit,
+    },
     async (request) => {
       const { token, nickname } = request.body;
       // A player without a token, or without records yet, has nothing to rename: the app keeps the
       // new name and sends it with every later record.
       const renamed =
         token === null ? 0 : await deps.store.renamePlayer(deps.hashToken(token), nickname);
-      return { success: 1, renamed };
+      return { success: 1, renamed } as const;
     },
   );
-}
+};

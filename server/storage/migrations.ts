@@ -1,50 +1,61 @@
-/**
- * Schema changes, applied in order and recorded in `schema_migrations`. A released step is never
- * edited: a change to the schema is a new step at the end.
- */
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** One schema step: migrations/<dialect>/NNN-what-it-does.sql. */
 export interface Migration {
   version: number;
+  /** Recorded beside the version: "001-records-and-players.sql" is "records and players". */
   name: string;
-  sqlite: string;
-  postgres: string;
+  sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'records and players',
-    sqlite: `
-      CREATE TABLE records (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        token_hash TEXT,
-        nickname TEXT NOT NULL,
-        score INTEGER NOT NULL,
-        created_ms INTEGER NOT NULL
-      );
-      -- The ranking order itself, so every page is one index range.
-      CREATE INDEX records_rank ON records (score DESC, id ASC);
-      CREATE INDEX records_player ON records (token_hash);
-      CREATE TABLE players (
-        token_hash TEXT PRIMARY KEY,
-        first_seen_ms INTEGER NOT NULL
-      ) WITHOUT ROWID;
-    `,
-    postgres: `
-      CREATE TABLE records (
-        id BIGSERIAL PRIMARY KEY,
-        token_hash TEXT,
-        nickname TEXT NOT NULL,
-        score INTEGER NOT NULL,
-        created_ms BIGINT NOT NULL
-      );
-      CREATE INDEX records_rank ON records (score DESC, id ASC);
-      CREATE INDEX records_player ON records (token_hash);
-      CREATE TABLE players (
-        token_hash TEXT PRIMARY KEY,
-        first_seen_ms BIGINT NOT NULL
-      );
-    `,
-  },
-];
+const FILE_NAME = /^(\d{3})-([a-z0-9]+(?:-[a-z0-9]+)*)\.sql$/;
 
-export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
+/**
+ * The steps of one dialect, in order. Numbers run 1, 2, 3 without a gap, so a file that went
+ * missing stops the server instead of leaving a database half made.
+ */
+export function loadMigrations(
+  dialect: Dialect,
+  folder = path.join(__dirname, 'migrations', dialect),
+): Migration[] {
+  const files = fs
+    .readdirSync(folder)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+  return files.map((file, index) => {
+    const match = FILE_NAME.exec(file);
+    if (!match)
+      throw new Error(`${dialect} migration ${file} is not named like 001-what-it-does.sql`);
+    const version = Number(match[1]);
+    if (version !== index + 1) {
+      throw new Error(`${dialect} migration ${file} should be number ${index + 1}`);
+    }
+    const sql = fs.readFileSync(path.join(folder, file), 'utf8');
+    return { version, name: match[2]!.replaceAll('-', ' '), sql };
+  });
+}
+
+/** What the runner needs of one database: both adapters answer it. */
+export interface SchemaConnection {
+  dialect: Dialect;
+  /**
+   * In one transaction that every other process's runner waits for: makes sure
+   * `schema_migrations` exists, reads the highest version recorded there (0 when none), then runs
+   * the steps `pick` chooses for that version, each recorded as it is applied.
+   */
+  applyPending(pick: (applied: number) => readonly Migration[], appliedMs: number): Promise<void>;
+}
+
+/**
+ * Brings the schema up to date: every step above the recorded version, in order. A released step
+ * is never edited; a change to the schema is a new file with the next number.
+ */
+export function migrate(
+  db: SchemaConnection,
+  steps: readonly Migration[] = loadMigrations(db.dialect),
+): Promise<void> {
+  return db.applyPending((applied) => steps.filter((s) => s.version > applied), Date.now());
+}

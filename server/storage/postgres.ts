@@ -1,60 +1,47 @@
 import pg from 'pg';
-import { MIGRATIONS } from './migrations';
-import type { RankingStore, StoredRecord } from './store';
-
-interface RecordRow {
-  token_hash: string | null;
-  nickname: string;
-  score: number;
-  created_ms: string;
-}
-
-function toRecord(row: RecordRow): StoredRecord {
-  return {
-    tokenHash: row.token_hash,
-    nickname: row.nickname,
-    score: row.score,
-    createdMs: Number(row.created_ms),
-  };
-}
+import { migrate, type SchemaConnection } from './migrations';
+import { RECORD_COLUMNS, toStoredRecord, type RecordRow } from './record-row';
+import type { RankingStore } from './store';
 
 // Any fixed number: every server process takes this lock before touching the schema.
 const MIGRATION_LOCK = 2048_0001;
 
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms BIGINT NOT NULL)',
-    );
-    const { rows } = await client.query<{ v: number | null }>(
-      'SELECT MAX(version) AS v FROM schema_migrations',
-    );
-    const current = rows[0]?.v ?? 0;
-    for (const step of MIGRATIONS) {
-      if (step.version <= current) continue;
-      await client.query(step.postgres);
-      await client.query(
-        'INSERT INTO schema_migrations (version, name, applied_ms) VALUES ($1, $2, $3)',
-        [step.version, step.name, Date.now()],
-      );
-    }
-    await client.query('COMMIT');
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw err;
-  } finally {
-    client.release();
-  }
+/** The migration runner's view of one PostgreSQL database, on one connection of the pool. */
+export function postgresSchemaConnection(pool: pg.Pool): SchemaConnection {
+  return {
+    dialect: 'postgres',
+    async applyPending(pick, appliedMs) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+        await client.query(
+          'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms BIGINT NOT NULL)',
+        );
+        const { rows } = await client.query<{ v: number | null }>(
+          'SELECT MAX(version) AS v FROM schema_migrations',
+        );
+        for (const step of pick(rows[0]?.v ?? 0)) {
+          await client.query(step.sql);
+          await client.query(
+            'INSERT INTO schema_migrations (version, name, applied_ms) VALUES ($1, $2, $3)',
+            [step.version, step.name, appliedMs],
+          );
+        }
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+  };
 }
 
 export const PAGE_SQL = {
-  first:
-    'SELECT token_hash, nickname, score, created_ms FROM records ORDER BY score DESC, id ASC LIMIT $1',
-  below:
-    'SELECT token_hash, nickname, score, created_ms FROM records WHERE score < $1 ORDER BY score DESC, id ASC LIMIT $2',
+  first: `SELECT ${RECORD_COLUMNS} FROM records ORDER BY score DESC, id ASC LIMIT $1`,
+  below: `SELECT ${RECORD_COLUMNS} FROM records WHERE score < $1 ORDER BY score DESC, id ASC LIMIT $2`,
 };
 
 function explainStart(description: string, err: unknown): Error {
@@ -79,7 +66,7 @@ export async function openPostgresStore(
   // An idle connection the database drops must not take the process down; the pool reconnects.
   pool.on('error', onIdleError);
   try {
-    await migratePostgres(pool);
+    await migrate(postgresSchemaConnection(pool));
   } catch (err) {
     await pool.end().catch(() => undefined);
     throw explainStart(description, err);
@@ -103,7 +90,7 @@ export async function openPostgresStore(
         below === undefined
           ? await pool.query<RecordRow>(PAGE_SQL.first, [count])
           : await pool.query<RecordRow>(PAGE_SQL.below, [below, count]);
-      return result.rows.map(toRecord);
+      return result.rows.map(toStoredRecord);
     },
     async countPlayers() {
       const { rows } = await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM players');

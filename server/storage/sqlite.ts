@@ -1,63 +1,51 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { MIGRATIONS } from './migrations';
-import type { NewRecord, RankingStore, StoredRecord } from './store';
+import { migrate, type SchemaConnection } from './migrations';
+import { RECORD_COLUMNS, toStoredRecord, type RecordRow } from './record-row';
+import type { NewRecord, RankingStore } from './store';
 
-interface RecordRow {
-  token_hash: string | null;
-  nickname: string;
-  score: number;
-  created_ms: number;
-}
-
-function toRecord(row: RecordRow): StoredRecord {
+/**
+ * The migration runner's view of one SQLite file. Synchronous from start to commit, and IMMEDIATE,
+ * so two servers starting on one file take turns instead of each waiting for the other.
+ */
+export function sqliteSchemaConnection(db: Database.Database): SchemaConnection {
   return {
-    tokenHash: row.token_hash,
-    nickname: row.nickname,
-    score: row.score,
-    createdMs: row.created_ms,
+    dialect: 'sqlite',
+    async applyPending(pick, appliedMs) {
+      db.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms INTEGER NOT NULL)',
+      );
+      const applied = db.prepare<[], { v: number | null }>(
+        'SELECT MAX(version) AS v FROM schema_migrations',
+      );
+      const record = db.prepare(
+        'INSERT INTO schema_migrations (version, name, applied_ms) VALUES (?, ?, ?)',
+      );
+      const run = db.transaction(() => {
+        for (const step of pick(applied.get()?.v ?? 0)) {
+          db.exec(step.sql);
+          record.run(step.version, step.name, appliedMs);
+        }
+      });
+      run.immediate();
+    },
   };
 }
 
-/** Brings the schema up to date; IMMEDIATE so two processes starting on one file take turns. */
-export function migrateSqlite(db: Database.Database): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms INTEGER NOT NULL)',
-  );
-  const apply = db.transaction(() => {
-    const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-      v: number | null;
-    };
-    const current = row.v ?? 0;
-    for (const step of MIGRATIONS) {
-      if (step.version <= current) continue;
-      db.exec(step.sqlite);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_ms) VALUES (?, ?, ?)').run(
-        step.version,
-        step.name,
-        Date.now(),
-      );
-    }
-  });
-  apply.immediate();
-}
-
 export const PAGE_SQL = {
-  first:
-    'SELECT token_hash, nickname, score, created_ms FROM records ORDER BY score DESC, id ASC LIMIT ?',
-  below:
-    'SELECT token_hash, nickname, score, created_ms FROM records WHERE score < ? ORDER BY score DESC, id ASC LIMIT ?',
+  first: `SELECT ${RECORD_COLUMNS} FROM records ORDER BY score DESC, id ASC LIMIT ?`,
+  below: `SELECT ${RECORD_COLUMNS} FROM records WHERE score < ? ORDER BY score DESC, id ASC LIMIT ?`,
 };
 
-export function openSqliteStore(file: string): RankingStore {
+export async function openSqliteStore(file: string): Promise<RankingStore> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
     // Wait for another process's lock instead of failing at once, from the very first statement.
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
-    migrateSqlite(db);
+    await migrate(sqliteSchemaConnection(db));
   } catch (err) {
     db.close();
     throw err;
@@ -85,7 +73,7 @@ export function openSqliteStore(file: string): RankingStore {
     },
     async loadRecords(count, below) {
       const rows = below === undefined ? firstPage.all(count) : pageBelow.all(below, count);
-      return rows.map(toRecord);
+      return rows.map(toStoredRecord);
     },
     async countPlayers() {
       return countPlayers.get()?.n ?? 0;

@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTokenHasher } from '../security/token-hash';
 import {
@@ -10,14 +13,40 @@ import {
   TEST_TOKEN_KEY,
   type TestDatabase,
 } from '../testing/databases';
-import { LATEST_VERSION, MIGRATIONS } from './migrations';
-import { PAGE_SQL as POSTGRES_PAGES } from './postgres';
-import { PAGE_SQL as SQLITE_PAGES } from './sqlite';
+import { loadMigrations, migrate, type Dialect, type SchemaConnection } from './migrations';
+import { PAGE_SQL as POSTGRES_PAGES, postgresSchemaConnection } from './postgres';
+import { PAGE_SQL as SQLITE_PAGES, sqliteSchemaConnection } from './sqlite';
 
 const TOKEN = '1766460000000-123-4567';
 const body = (fields: Record<string, unknown>) => ({ app_name: 'velorin', ...fields });
 
 noteSkippedPostgres();
+
+const dialectOf = (adapter: string): Dialect => (adapter === 'SQLite' ? 'sqlite' : 'postgres');
+const fixture = (dialect: Dialect) =>
+  fs.readFileSync(path.join(__dirname, '..', 'testing', `schema-v1.${dialect}.sql`), 'utf8');
+
+describe('migration files', () => {
+  it('hold the same numbered steps for both databases', () => {
+    const steps = (dialect: Dialect) => loadMigrations(dialect).map((m) => [m.version, m.name]);
+    expect(steps('sqlite')).toEqual(steps('postgres'));
+    expect(steps('sqlite')[0]).toEqual([1, 'records and players']);
+  });
+
+  it.each([
+    ['a gap in the numbers', ['001-a.sql', '003-c.sql'], /003-c\.sql should be number 2/],
+    ['two files of one number', ['001-a.sql', '001-b.sql'], /001-b\.sql should be number 2/],
+    ['a file named otherwise', ['001-a.sql', '2-b.sql'], /2-b\.sql is not named like/],
+  ])('refuse %s', (_case, files, message) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-migrations-'));
+    try {
+      for (const file of files) fs.writeFileSync(path.join(folder, file), 'SELECT 1;');
+      expect(() => loadMigrations('sqlite', folder)).toThrow(message);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
 
 describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
   let db: TestDatabase;
@@ -45,18 +74,82 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       await second.close();
 
       expect(res.json().records.map((r: { nickname: string }) => r.nickname)).toEqual(['kept']);
-      const versions = await db.query<{ version: number }>(
-        'SELECT version FROM schema_migrations ORDER BY version',
+      const versions = await db.query<{ version: number; name: string }>(
+        'SELECT version, name FROM schema_migrations ORDER BY version',
       );
-      expect(versions.map((v) => Number(v.version))).toEqual(MIGRATIONS.map((m) => m.version));
-      expect(Number(versions.at(-1)?.version)).toBe(LATEST_VERSION);
+      expect(versions.map((v) => [Number(v.version), v.name])).toEqual(
+        loadMigrations(dialectOf(name)).map((m) => [m.version, m.name]),
+      );
     });
 
     it('starts several servers on one database at once', async () => {
       const servers = await Promise.all([serverOn(db), serverOn(db), serverOn(db)]);
       await Promise.all(servers.map((s) => s.close()));
       const versions = await db.query('SELECT version FROM schema_migrations');
-      expect(versions).toHaveLength(MIGRATIONS.length);
+      expect(versions).toHaveLength(loadMigrations(dialectOf(name)).length);
+    });
+
+    it('opens a database made before the migrations were files, changing and re-running nothing', async () => {
+      const old = await create();
+      try {
+        await old.load(fixture(dialectOf(name)));
+        const recorded = await old.query('SELECT * FROM schema_migrations');
+        const schema = await old.schema();
+        const app = await serverOn(old);
+        const page = await app.inject({
+          method: 'POST',
+          url: '/brelo/2048/record-load',
+          payload: body({ token: null, count: 30 }),
+        });
+        const saved = await app.inject({
+          method: 'POST',
+          url: '/brelo/2048/record-save',
+          payload: body({ token: TOKEN, nickname: 'new', score: 1 }),
+        });
+        await app.close();
+
+        expect(page.body).toBe(
+          '{"success":1,"records":[' +
+            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false},' +
+            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false},' +
+            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false}]}',
+        );
+        expect(saved.statusCode).toBe(200);
+        expect(await old.query('SELECT * FROM schema_migrations')).toEqual(recorded);
+        expect(await old.schema()).toEqual(schema);
+        // Record ids carry on after the old ones, so ties keep their order.
+        const ids = await old.query<{ id: number }>('SELECT id FROM records ORDER BY id');
+        expect(ids.map((r) => Number(r.id))).toEqual([1, 2, 3, 4]);
+        // A database made today has the very same tables, columns and indexes.
+        await db.reset();
+        expect(await db.schema()).toEqual(schema);
+      } finally {
+        await old.drop();
+      }
+    });
+
+    it('applies no step of a run in which one step fails', async () => {
+      const scratch = await create();
+      const broken = [
+        { version: 1, name: 'first', sql: 'CREATE TABLE first_step (id INTEGER);' },
+        { version: 2, name: 'broken', sql: 'CREATE TABLE second_step (id INTEGER); NOT SQL;' },
+      ];
+      const { connection, close } = rawConnection(dialectOf(name), scratch);
+      try {
+        await expect(migrate(connection, broken)).rejects.toThrow();
+        const tables = await scratch.schema();
+        expect(tables.join('\n')).not.toMatch(/first_step|second_step/);
+        // The good step then applies on the next start, as the first.
+        await migrate(connection, [broken[0]!]);
+        expect((await scratch.schema()).join('\n')).toMatch(/first_step/);
+        const versions = await scratch.query<{ version: number }>(
+          'SELECT version FROM schema_migrations',
+        );
+        expect(versions.map((v) => Number(v.version))).toEqual([1]);
+      } finally {
+        await close();
+        await scratch.drop();
+      }
     });
 
     it.each(['first', 'below'] as const)(
@@ -140,3 +233,18 @@ describe.skipIf(POSTGRES.skip)(POSTGRES.skip ?? 'several servers on one PostgreS
     );
   });
 });
+
+/** The migration runner's connection to a test database, without a server around it. */
+function rawConnection(
+  dialect: Dialect,
+  target: TestDatabase,
+): { connection: SchemaConnection; close: () => Promise<void> } {
+  const url = target.env['DATABASE_URL']!;
+  if (dialect === 'sqlite') {
+    fs.mkdirSync(path.dirname(url), { recursive: true });
+    const file = new Database(url);
+    return { connection: sqliteSchemaConnection(file), close: async () => void file.close() };
+  }
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  return { connection: postgresSchemaConnection(pool), close: () => pool.end() };
+}

@@ -15,6 +15,10 @@ export interface TestDatabase {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** The page query's plan, one line per step, with sequential scans discouraged where the engine allows. */
   plan(sql: string, params: unknown[]): Promise<string>;
+  /** Runs a script of several statements, such as a dump, on a connection of its own. */
+  load(script: string): Promise<void>;
+  /** Tables, columns and indexes as the engine describes them, one line each, in a fixed order. */
+  schema(): Promise<string[]>;
   /** Empties the ranking between cases. */
   reset(): Promise<void>;
   drop(): Promise<void>;
@@ -38,6 +42,7 @@ async function createSqlite(): Promise<TestDatabase> {
   const dir = tempDir();
   const file = path.join(dir, 'data', 'ranking.sqlite');
   const withDb = <T>(run: (db: Database.Database) => T): T => {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     const db = new Database(file);
     try {
       return run(db);
@@ -61,6 +66,21 @@ async function createSqlite(): Promise<TestDatabase> {
         (db) => db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[],
       );
       return rows.map((r) => r.detail).join('\n');
+    },
+    async load(script) {
+      withDb((db) => db.exec(script));
+    },
+    async schema() {
+      const rows = withDb(
+        (db) =>
+          db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as {
+            type: string;
+            name: string;
+            sql: string | null;
+          }[],
+      );
+      // The text SQLite keeps is the statement as written; only its spacing may differ.
+      return rows.map((r) => `${r.type} ${r.name}: ${(r.sql ?? '').replace(/\s+/g, ' ')}`);
     },
     async reset() {
       withDb((db) => db.exec('DELETE FROM records; DELETE FROM players;'));
@@ -100,6 +120,26 @@ async function createPostgres(): Promise<TestDatabase> {
         await client.query('RESET enable_seqscan');
         client.release();
       }
+    },
+    async load(script) {
+      const client = new pg.Client({ connectionString: url.toString() });
+      await client.connect();
+      try {
+        await client.query(script);
+      } finally {
+        await client.end();
+      }
+    },
+    async schema() {
+      const columns = await pool.query<Record<string, string>>(
+        `SELECT table_name, column_name, data_type, is_nullable, column_default
+           FROM information_schema.columns WHERE table_schema = 'public'
+           ORDER BY table_name, column_name`,
+      );
+      const indexes = await pool.query<Record<string, string>>(
+        `SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname`,
+      );
+      return [...columns.rows, ...indexes.rows].map((r) => Object.values(r).join(' '));
     },
     async reset() {
       await pool.query('DELETE FROM records; DELETE FROM players;');

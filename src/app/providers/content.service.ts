@@ -1,16 +1,18 @@
 import { Injectable, inject } from '@angular/core';
+import type { RankingPath, RequestFields, SuccessReply } from '../../../contract/ranking';
 import { environment } from '../../environments/environment';
 import { HttpService } from './http.service';
 
-/** One record of the online ranking, as the service lists it. */
-export interface RankRecord {
-  nickname: string;
-  score: number;
-  created_at: { _seconds: number; _nanoseconds: number };
-  isMe: boolean;
-}
+export type { RankRecord } from '../../../contract/ranking';
 
+/** A reply as the envelope yields it: whatever the service sent, without its success flag. */
 export type Reply = Record<string, unknown>;
+
+/**
+ * What a successful reply of `path` holds by the ranking contract, less the success flag. The
+ * service is not the app's own: callers still check the fields they rely on.
+ */
+export type ReplyFields<P extends RankingPath> = Omit<SuccessReply<P>, 'success'>;
 
 /**
  * The service turned the request down (or answered with something that is not
@@ -52,23 +54,26 @@ export class ContentService {
     throw new RankingServiceError(isObject(reply) ? reply['error'] : reply);
   }
 
-  save2048Record(params: {
-    token: string | null;
-    nickname: string;
-    score: number;
-  }): Promise<Reply> {
-    return this.request(this.http.BASE_URL + '/2048/record-save', params);
+  save2048Record(params: RequestFields<'/2048/record-save'>) {
+    return this.send('/2048/record-save', params);
   }
 
-  load2048Record(params: { count: number; score?: number; token: string | null }): Promise<Reply> {
-    return this.request(this.http.BASE_URL + '/2048/record-load', params);
+  load2048Record(params: RequestFields<'/2048/record-load'>) {
+    return this.send('/2048/record-load', params);
   }
 
-  loadRankCount(params: { token: string }): Promise<Reply> {
-    return this.request(this.http.BASE_URL + '/2048/rank-count', params);
+  loadRankCount(params: RequestFields<'/2048/rank-count'>) {
+    return this.send('/2048/rank-count', params);
   }
 
-  changeNickname(params: { token: string | null; nickname: string }): Promise<Reply> {
-    return this.request(this.http.BASE_URL + '/2048/change-nickname', params);
+  changeNickname(params: RequestFields<'/2048/change-nickname'>) {
+    return this.send('/2048/change-nickname', params);
+  }
+
+  private async send<P extends RankingPath>(
+    path: P,
+    params: RequestFields<P>,
+  ): Promise<ReplyFields<P>> {
+    return (await this.request(this.http.BASE_URL + path, params)) as ReplyFields<P>;
   }
 }

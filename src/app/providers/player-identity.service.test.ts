@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { RequestFields } from '../../../contract/ranking';
 import { ContentService, Reply } from './content.service';
 import { PlayerIdentityService } from './player-identity.service';
 import { StoreService } from './store.service';
@@ -18,15 +19,19 @@ class FakeStore {
 describe('PlayerIdentityService', () => {
   let store: FakeStore;
   let loadRankCount: ReturnType<typeof vi.fn<(p: { token: string }) => Promise<Reply>>>;
+  let changeNickname: ReturnType<
+    typeof vi.fn<(p: RequestFields<'/2048/change-nickname'>) => Promise<Reply>>
+  >;
   let identity: PlayerIdentityService;
 
   beforeEach(() => {
     store = new FakeStore();
     loadRankCount = vi.fn<(p: { token: string }) => Promise<Reply>>();
+    changeNickname = vi.fn(async () => ({ renamed: 1 }));
     TestBed.configureTestingModule({
       providers: [
         { provide: StoreService, useValue: store },
-        { provide: ContentService, useValue: { loadRankCount } },
+        { provide: ContentService, useValue: { loadRankCount, changeNickname } },
       ],
     });
     identity = TestBed.inject(PlayerIdentityService);
@@ -114,5 +119,43 @@ describe('PlayerIdentityService', () => {
         expect(store.sets).toEqual([]);
       },
     );
+  });
+
+  describe('the nickname the ranking screen shows and changes', () => {
+    it.each([
+      ['a stored nickname', 'Tiger', 'Tiger'],
+      ['nothing stored', undefined, null],
+      ['an empty nickname', '', null],
+    ])('with %s reads %s and neither asks nor stores', async (_name, stored, expected) => {
+      if (stored !== undefined) store.data.set('nickname', stored);
+      expect(await identity.storedNickname()).toBe(expected);
+      expect(loadRankCount).not.toHaveBeenCalled();
+      expect(store.sets).toEqual([]);
+    });
+
+    it.each([
+      ['the stored token', 'kept-1-2', 'kept-1-2'],
+      ['no token, as before the game screen was ever opened', undefined, null],
+    ])('renames with %s, then keeps the name for later records', async (_n, token, sent) => {
+      if (token !== undefined) store.data.set('token', token);
+      await identity.rename(' Lion ');
+      expect(changeNickname).toHaveBeenCalledWith({ token: sent, nickname: ' Lion ' });
+      expect(store.sets).toEqual([['nickname', ' Lion ']]);
+      expect(await identity.getNickname()).toBe(' Lion ');
+    });
+
+    it('keeps nothing when the service refuses the name', async () => {
+      store.data.set('nickname', 'Tiger');
+      changeNickname.mockRejectedValue(new Error('success 0'));
+      await expect(identity.rename('Lion')).rejects.toThrow('success 0');
+      expect(store.data.get('nickname')).toBe('Tiger');
+    });
+
+    it('counts a name the service took as changed even when the store cannot keep it', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(store, 'set').mockRejectedValue(new Error('quota'));
+      await expect(identity.rename('Lion')).resolves.toBeUndefined();
+      expect(errors).toHaveBeenCalled();
+    });
   });
 });

@@ -7,7 +7,10 @@ function storedText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The player's identity towards the ranking service: a token and a nickname. */
+/**
+ * The player's identity towards the ranking service: the token and the nickname, the one place
+ * that reads and writes both in the store.
+ */
 @Injectable({ providedIn: 'root' })
 export class PlayerIdentityService {
   private readonly store = inject(StoreService);
@@ -28,10 +31,9 @@ export class PlayerIdentityService {
 
   /** The stored nickname, else the default one made from the rank count and stored. */
   async getNickname(): Promise<string> {
-    const stored = storedText(await this.store.get('nickname'));
+    const stored = await this.storedNickname();
     if (stored !== null) return stored;
-    const reply = await this.content.loadRankCount({ token: environment.RANK_COUNT_TOKEN });
-    const count = reply['count'];
+    const { count } = await this.content.loadRankCount({ token: environment.RANK_COUNT_TOKEN });
     // A missing or odd count would be stored for good as "ZULundefined".
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
       throw new Error(`rank count reply holds no whole count: ${JSON.stringify(count)}`);
@@ -39,6 +41,22 @@ export class PlayerIdentityService {
     const nickname = environment.FANDOM_NAME + String(count);
     await this.store.set('nickname', nickname);
     return nickname;
+  }
+
+  /** The stored nickname, or null when none is stored. Never asks the service, never stores. */
+  async storedNickname(): Promise<string | null> {
+    return storedText(await this.store.get('nickname'));
+  }
+
+  /**
+   * Renames the player's records on the service, then keeps the name for every later record.
+   * Fails only when the service does: the service already holds a name the store could not keep.
+   */
+  async rename(nickname: string): Promise<void> {
+    await this.content.changeNickname({ token: await this.getToken(), nickname });
+    await this.store
+      .set('nickname', nickname)
+      .catch((err: unknown) => console.error('[identity] storing the nickname failed:', err));
   }
 
   private async makeTokenIfMissing(): Promise<void> {

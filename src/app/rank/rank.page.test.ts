@@ -2,11 +2,11 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import type { RequestFields } from '../../../contract/ranking';
 import { AdmobService } from '../providers/admob.service';
 import { ContentService, RankRecord, Reply } from '../providers/content.service';
 import { DeviceService } from '../providers/device.service';
 import { GlobalizationService } from '../providers/globalization.service';
-import { PlayerIdentityService } from '../providers/player-identity.service';
 import { StoreService } from '../providers/store.service';
 import { fakeOverlayController } from '../../testing/overlay-controller.fake';
 import { RankPage } from './rank.page';
@@ -51,7 +51,7 @@ function serviceWith(total: number) {
   };
 }
 
-type LoadParams = { count: number; score?: number; token: string | null };
+type LoadParams = RequestFields<'/2048/record-load'>;
 
 interface Setup {
   device?: boolean;
@@ -64,8 +64,9 @@ interface Setup {
 function setUp(opts: Setup = {}) {
   const store = new Map<string, unknown>();
   if (opts.storedNickname !== undefined) store.set('nickname', opts.storedNickname);
+  if (opts.token) store.set('token', opts.token);
   const load = vi.fn<(p: LoadParams) => Promise<Reply>>(async () => ({ records: [] }));
-  const change = vi.fn<(p: { token: string | null; nickname: string }) => Promise<Reply>>(
+  const change = vi.fn<(p: RequestFields<'/2048/change-nickname'>) => Promise<Reply>>(
     async () => ({}),
   );
   const admob = {
@@ -81,7 +82,6 @@ function setUp(opts: Setup = {}) {
       provideRouter([]),
       provideTranslateService({ lang: language }),
       { provide: ContentService, useValue: { load2048Record: load, changeNickname: change } },
-      { provide: PlayerIdentityService, useValue: { getToken: async () => opts.token ?? null } },
       {
         provide: StoreService,
         useValue: {

@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonBadge,
   IonButtons,
@@ -16,22 +15,22 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { medal, pencil } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AdmobService } from '../providers/admob.service';
-import { ContentService, RankRecord } from '../providers/content.service';
+import { ContentService, type RankRecord } from '../providers/content.service';
 import { DeviceService } from '../providers/device.service';
 import { GlobalizationService } from '../providers/globalization.service';
 import { OverlayService } from '../providers/overlay.service';
 import { PlayerIdentityService } from '../providers/player-identity.service';
-import { StoreService } from '../providers/store.service';
+import { TextsService } from '../providers/texts.service';
 import { RecordMoment, convertDate } from './convert-date';
+import { NicknameDialog } from './nickname-dialog';
 
 /** Gold, silver and bronze for ranks 1 to 3. */
-export const MEDAL_COLORS = ['#FFD700', '#C0C0C0', '#cd7f32'] as const;
+const MEDAL_COLORS: readonly string[] = ['#FFD700', '#C0C0C0', '#cd7f32'];
 
 /** What the infinite-scroll trigger hands over: its work is marked complete through it. */
 export interface InfiniteScrollEventLike {
@@ -62,19 +61,28 @@ export interface InfiniteScrollEventLike {
   styleUrl: './rank.page.scss',
 })
 export class RankPage implements OnInit, OnDestroy {
+  /** The page size, and what decides whether more pages may follow. */
   readonly count = 30;
   readonly records = signal<RankRecord[]>([]);
   readonly nickname = signal<string>(environment.FANDOM_NAME);
-  readonly medalColors = MEDAL_COLORS;
+
+  /** A record's rank is its place in the list; the first three carry a medal. */
+  protected readonly rows = computed(() =>
+    this.records().map((record, i) => ({ record, rank: i + 1, medalColor: MEDAL_COLORS[i] })),
+  );
+  /** Only a list of full pages may go on: a short page was the last one. */
+  private readonly mayHaveMore = computed(() => {
+    const length = this.records().length;
+    return length > 0 && length % this.count === 0;
+  });
 
   private readonly content = inject(ContentService);
   private readonly identity = inject(PlayerIdentityService);
-  private readonly store = inject(StoreService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextsService);
   private readonly globalization = inject(GlobalizationService);
   private readonly admob = inject(AdmobService);
   private readonly device = inject(DeviceService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly nicknameDialog = inject(NicknameDialog);
   private readonly overlay = inject(OverlayService);
 
   constructor() {
@@ -94,10 +102,11 @@ export class RankPage implements OnInit, OnDestroy {
     }
   }
 
+  /** Shows the stored nickname, if any; a player without one keeps seeing "ZUL". */
   async getNickname(): Promise<void> {
     try {
-      const stored = await this.store.get('nickname');
-      if (typeof stored === 'string' && stored !== '') this.nickname.set(stored);
+      const stored = await this.identity.storedNickname();
+      if (stored !== null) this.nickname.set(stored);
     } catch (err) {
       logFailure('reading the nickname', err);
     }
@@ -117,15 +126,14 @@ export class RankPage implements OnInit, OnDestroy {
       await this.presentLoading();
       const last = this.records().at(-1);
       const token = await this.identity.getToken();
-      const params: { count: number; score?: number; token: string | null } = {
-        count: this.count,
-        token,
-      };
-      if (last !== undefined) params.score = last.score;
-      const reply = await this.content.load2048Record(params);
-      const page = reply['records'];
-      if (!Array.isArray(page)) throw new Error('record-load reply holds no records list');
-      this.records.update((listed) => [...listed, ...(page as RankRecord[])]);
+      const { records } = await this.content.load2048Record(
+        last === undefined
+          ? { count: this.count, token }
+          : { count: this.count, score: last.score, token },
+      );
+      // The service is not ours: a reply without a list must not break the screen.
+      if (!Array.isArray(records)) throw new Error('record-load reply holds no records list');
+      this.records.update((listed) => [...listed, ...records]);
     } catch (err) {
       logFailure('loading the ranking', err);
       await this.dismissLoading();
@@ -135,53 +143,32 @@ export class RankPage implements OnInit, OnDestroy {
     await this.dismissLoading();
   }
 
-  /** More pages can follow only while every page so far came back full. */
   async doInfiniteScroll(event: InfiniteScrollEventLike): Promise<void> {
     try {
-      const length = this.records().length;
-      if (length > 0 && length % this.count === 0) await this.load2048Record();
+      if (this.mayHaveMore()) await this.load2048Record();
     } finally {
       await event.target.complete();
     }
   }
 
+  /** Told against the current time each time the row is drawn. */
   convertDate(created_at: RecordMoment | null | undefined): string {
     return convertDate(created_at, this.globalization.language);
   }
 
+  /** The nickname dialog: Done sends the typed name, Cancel only closes. */
   async changeNickname(): Promise<void> {
     try {
-      const texts = await this.text('CHANGE-NICKNAME-CONFIRM');
-      const [header, message, placeholder, done, cancel] = Array.isArray(texts) ? texts : [];
-      const alert = await this.alertCtrl.create({
-        header,
-        message,
-        inputs: [
-          {
-            name: 'nickname',
-            type: 'text',
-            placeholder,
-            value: this.nickname(),
-            attributes: { maxlength: 20 },
-          },
-        ],
-        buttons: [
-          { text: cancel, role: 'cancel' },
-          {
-            text: done,
-            handler: (data: { nickname?: string } | undefined) =>
-              this.onNicknameDone(data?.nickname ?? '', alert),
-          },
-        ],
-      });
-      await alert.present();
+      await this.nicknameDialog.open(this.nickname(), (typed, close) =>
+        this.submitNickname(typed, close),
+      );
     } catch (err) {
       logFailure('opening the nickname dialog', err);
     }
   }
 
   /** Done in the nickname dialog; false keeps the dialog up while the change is sent. */
-  private onNicknameDone(typed: string, alert: HTMLIonAlertElement): boolean {
+  private submitNickname(typed: string, close: () => Promise<void>): boolean {
     if (typed === '') {
       void this.presentToast('NO-NICKNAME');
       return true;
@@ -190,53 +177,39 @@ export class RankPage implements OnInit, OnDestroy {
       void this.presentToast('SAME-NICKNAME');
       return true;
     }
-    void this.sendNickname(typed, alert);
+    void this.sendNickname(typed).finally(() =>
+      close().catch((err: unknown) => logFailure('closing the nickname dialog', err)),
+    );
     return false;
   }
 
-  private async sendNickname(nickname: string, alert: HTMLIonAlertElement): Promise<void> {
+  private async sendNickname(nickname: string): Promise<void> {
     try {
       await this.presentLoading();
-      const token = await this.identity.getToken();
-      await this.content.changeNickname({ token, nickname });
+      await this.identity.rename(nickname);
     } catch (err) {
       logFailure('changing the nickname', err);
       await this.dismissLoading();
       void this.presentToast('NETWORK-ERROR');
-      await this.closeNicknameDialog(alert);
       return;
     }
-    // The service has renamed the records: the screen follows it even if storing the name fails.
-    await this.store
-      .set('nickname', nickname)
-      .catch((err: unknown) => logFailure('storing the nickname', err));
     this.nickname.set(nickname);
+    // The service renamed the player's records; the rows follow at once, without a reload.
     this.records.update((list) => list.map((r) => (r.isMe ? { ...r, nickname } : r)));
     void this.presentToast('MODIFY-DONE');
     await this.dismissLoading();
-    await this.closeNicknameDialog(alert);
   }
 
-  private closeNicknameDialog(alert: HTMLIonAlertElement): Promise<unknown> {
-    return alert.dismiss().catch((err: unknown) => logFailure('closing the nickname dialog', err));
-  }
-
-  presentLoading(): Promise<void> {
+  private presentLoading(): Promise<void> {
     return this.overlay.showLoading();
   }
 
-  dismissLoading(): Promise<void> {
+  private dismissLoading(): Promise<void> {
     return this.overlay.hideLoading((err) => logFailure('closing the loading overlay', err));
   }
 
-  presentToast(key: string): Promise<void> {
-    return this.overlay.toast(this.text(key).then(String), (err) =>
-      logFailure('showing a toast', err),
-    );
-  }
-
-  private text(key: string): Promise<unknown> {
-    return firstValueFrom(this.translate.get(key));
+  private presentToast(key: string): Promise<void> {
+    return this.overlay.toast(this.texts.text(key), (err) => logFailure('showing a toast', err));
   }
 }
 

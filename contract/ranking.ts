@@ -1,0 +1,101 @@
+/**
+ * The ranking's wire format: the four operations under the app's BASE_URL, what each request
+ * carries and what each reply holds. The server validates bodies and serializes replies with these
+ * schemas; the app imports only the types (`import type`), so TypeBox never reaches its bundle.
+ *
+ * Players' installed apps speak exactly this, so a field here never changes name or form.
+ */
+import Type, { type Static, type TObject, type TProperties } from 'typebox';
+
+/** Above anything a 4x4 board can score (its theoretical maximum is under 3.7 million). */
+export const MAX_SCORE = 4_000_000;
+export const MAX_NICKNAME_LENGTH = 20;
+
+// The app's tokens are digits-digits-digits; letters are allowed so a later token form still fits.
+const TOKEN_PATTERN = '^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$';
+// No control characters, and no lone surrogate halves that no database can store faithfully.
+const NICKNAME_PATTERN = '^[^\\p{Cc}\\p{Cs}]*$';
+
+// One JSON type list rather than a union: the validator then names the fault as it always has
+// ("must be string,null"), and that message is part of the reply.
+const PlayerToken = Type.Unsafe<string | null>({
+  type: ['string', 'null'],
+  maxLength: 64,
+  pattern: TOKEN_PATTERN,
+});
+// Lengths are counted in code points, as the app's 20-character input counts them.
+const Nickname = Type.String({
+  minLength: 1,
+  maxLength: MAX_NICKNAME_LENGTH,
+  pattern: NICKNAME_PATTERN,
+});
+const Score = Type.Integer({ minimum: 0, maximum: MAX_SCORE });
+
+/** One record of the online ranking, as the app lists it. */
+export const RankRecordSchema = Type.Object({
+  nickname: Type.String(),
+  score: Type.Integer(),
+  /** Seconds since 1970-01-01 UTC and the nanoseconds within that second. */
+  created_at: Type.Object({ _seconds: Type.Integer(), _nanoseconds: Type.Integer() }),
+  /** The record belongs to the player whose token came with the request. */
+  isMe: Type.Boolean(),
+});
+export type RankRecord = Static<typeof RankRecordSchema>;
+
+/** Only the number 1 means success. */
+const Succeeded = Type.Literal(1);
+
+/** Every refusal and fault: `success` 0 and the service's own account, for the app's log. */
+export const FailureSchema = Type.Object({
+  success: Type.Literal(0),
+  error: Type.Object({ code: Type.String(), message: Type.String() }),
+});
+export type Failure = Static<typeof FailureSchema>;
+
+/**
+ * The operations by path. `fields` is what the caller sends; every request also carries
+ * `app_name` (see `withAppName`). `reply` is the successful reply.
+ */
+export const RANKING_OPERATIONS = {
+  '/2048/record-save': {
+    fields: Type.Object({ token: PlayerToken, nickname: Nickname, score: Score }),
+    reply: Type.Object({ success: Succeeded }),
+  },
+  '/2048/record-load': {
+    fields: Type.Object({
+      /** Page size; the service brings it into its own range. */
+      count: Type.Integer(),
+      /** The last listed score; left out entirely for the first page. */
+      score: Type.Optional(Score),
+      token: PlayerToken,
+    }),
+    reply: Type.Object({ success: Succeeded, records: Type.Array(RankRecordSchema) }),
+  },
+  '/2048/rank-count': {
+    // The fixed rank-count token, never a player's.
+    fields: Type.Object({ token: Type.String({ maxLength: 64 }) }),
+    reply: Type.Object({ success: Succeeded, count: Type.Integer() }),
+  },
+  '/2048/change-nickname': {
+    fields: Type.Object({ token: PlayerToken, nickname: Nickname }),
+    /** `renamed`: how many records took the new name (the app does not read it). */
+    reply: Type.Object({ success: Succeeded, renamed: Type.Integer() }),
+  },
+} as const;
+
+export type RankingPath = keyof typeof RANKING_OPERATIONS;
+/** What a caller sends to `path`, besides `app_name`. */
+export type RequestFields<P extends RankingPath> = Static<(typeof RANKING_OPERATIONS)[P]['fields']>;
+/** The successful reply of `path`, envelope included. */
+export type SuccessReply<P extends RankingPath> = Static<(typeof RANKING_OPERATIONS)[P]['reply']>;
+
+/**
+ * A request body as the service takes it: the operation's fields and `app_name`, the app asking.
+ * Nothing else: unknown fields are dropped before a handler sees the body.
+ */
+export function withAppName<F extends TProperties>(fields: TObject<F>, appName: string) {
+  return Type.Object(
+    { app_name: Type.Literal(appName), ...fields.properties },
+    { additionalProperties: false },
+  );
+}

@@ -1,0 +1,14 @@
+CREATE TABLE records (
+  id BIGSERIAL PRIMARY KEY,
+  token_hash TEXT,
+  nickname TEXT NOT NULL,
+  score INTEGER NOT NULL,
+  created_ms BIGINT NOT NULL
+);
+-- The ranking order itself, so every page is one index range.
+CREATE INDEX records_rank ON records (score DESC, id ASC);
+CREATE INDEX records_player ON records (token_hash);
+CREATE TABLE players (
+  token_hash TEXT PRIMARY KEY,
+  first_seen_ms BIGINT NOT NULL
+);
