@@ -10,3 +10,12 @@ export function layoutForScreenWidth(width: number): BoardLayout {
 export function boardSide(layout: BoardLayout): number {
   return 4 * layout.box_size + 3 * layout.box_space;
 }
+
+/** Distance of the board from the top of the screen's content, by viewport height. */
+export function boardDistance(viewportHeight: number): number {
+  if (viewportHeight < 500) return 10;
+  if (viewportHeight < 600) return 30;
+  if (viewportHeight < 700) return 50;
+  if (viewportHeight < 1000) return 70;
+  return 90;
+}
