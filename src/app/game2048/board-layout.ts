@@ -6,7 +6,7 @@ export function layoutForScreenWidth(width: number): BoardLayout {
   return { box_size, box_space, box_radius: 5, box_font_size: 15, box_font_size_min: 12 };
 }
 
-/** Side of the square board surface. */
+/** Side of the square canvas the board fills. */
 export function boardSide(layout: BoardLayout): number {
   return 4 * layout.box_size + 3 * layout.box_space;
 }
