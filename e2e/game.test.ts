@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Board, type Direction, type Grid } from '../src/app/game2048/board';
-import { getColor, TILE_VALUES } from '../src/app/game2048/tile-colors';
+import { putInStore, waitForStore } from './app-store';
 import { openApp, pressBack, useRunningApp } from './harness';
+
+type Grid = number[][];
+type Direction = 'left' | 'top' | 'right' | 'bottom';
 
 const app = useRunningApp();
 
@@ -31,17 +33,21 @@ async function undoWrites(page: Page): Promise<Grid[]> {
   return raw.map((text) => (JSON.parse(text) as { num_array: Grid }).num_array);
 }
 
-function hexToRgb(color: string): [number, number, number] {
-  let hex = color.slice(1);
-  if (hex.length === 3) hex = [...hex].map((d) => d + d).join('');
-  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
-}
-
-const PALETTE = TILE_VALUES.map((value) => ({ value, rgb: hexToRgb(getColor(value)) }));
+// The colours of the tiles a test game reaches, as the player sees them on the canvas.
+const PALETTE: [number, [number, number, number]][] = [
+  [2, [0xeb, 0x68, 0x64]],
+  [4, [0x59, 0x2e, 0x9f]],
+  [8, [0x38, 0xba, 0x5e]],
+  [16, [0xe0, 0xb5, 0x00]],
+  [32, [0x5a, 0x0e, 0xd5]],
+  [64, [0x1e, 0x9d, 0x43]],
+  [128, [0x8b, 0x8b, 0x8b]],
+  [256, [0xed, 0x77, 0x74]],
+];
 
 /**
- * Reads the board off the surface: each tile's label tab is filled with its colour, so the
- * pixel near the tab's left end tells the value (16 and 16384 share a colour; games here stay small).
+ * Reads the board off the canvas: each tile's label tab is filled with its colour, so the
+ * pixel near the tab's left end tells the value.
  */
 async function readBoard(page: Page): Promise<Grid> {
   const pixels = await page.evaluate(() => {
@@ -62,14 +68,14 @@ async function readBoard(page: Page): Promise<Grid> {
   const cells = pixels.map(([r, g, b, a]) => {
     if (a < 250) return 0;
     const match = PALETTE.find(
-      ({ rgb }) => Math.abs(rgb[0] - r) + Math.abs(rgb[1] - g) + Math.abs(rgb[2] - b) < 12,
+      ([, rgb]) => Math.abs(rgb[0] - r) + Math.abs(rgb[1] - g) + Math.abs(rgb[2] - b) < 12,
     );
-    return match ? match.value : 0;
+    return match ? match[0] : -1;
   });
   return [0, 1, 2, 3].map((row) => cells.slice(row * 4, row * 4 + 4));
 }
 
-/** The board once nothing moves on the surface any more. */
+/** The board once nothing moves on the canvas any more. */
 async function settledBoard(page: Page): Promise<Grid> {
   let last = await readBoard(page);
   for (let i = 0; i < 20; i++) {
@@ -82,40 +88,63 @@ async function settledBoard(page: Page): Promise<Grid> {
 }
 
 const tileCount = (grid: Grid) => grid.flat().filter((v) => v > 0).length;
+const tileSum = (grid: Grid) => grid.flat().reduce((a, b) => a + b, 0);
 
-/** What the rules make of `before` in `direction`, before the new tile. */
-function moved(before: Grid, direction: Direction): Grid | null {
-  const board = new Board(85);
-  board.num_array = before.map((row) => [...row]);
-  if (!board.canMove(direction)) return null;
-  board.move(direction);
-  return board.num_array;
-}
-
-/** True when `after` is `base` plus exactly one new 2 or 4 on an empty cell. */
-function oneNewTile(base: Grid, after: Grid): boolean {
-  let added = 0;
-  for (let r = 0; r < 4; r++) {
-    for (let c = 0; c < 4; c++) {
-      if (base[r][c] === after[r][c]) continue;
-      if (base[r][c] !== 0 || (after[r][c] !== 2 && after[r][c] !== 4)) return false;
-      added++;
-    }
-  }
-  return added === 1;
-}
-
-/** Whether some direction takes `before` to `after` with one new tile. */
-function followsByOneMove(before: Grid, after: Grid): boolean {
-  return (['left', 'top', 'right', 'bottom'] as Direction[]).some((direction) => {
-    const base = moved(before, direction);
-    return base !== null && oneNewTile(base, after);
+/**
+ * With every random draw 0 each new tile is a 2, on the top-left cell or, when that is taken,
+ * on the first empty cell row by row: every board below is known in advance.
+ */
+async function drawZeros(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0;
   });
 }
 
+/** The first board of every game whose draws are all 0. */
+const FIRST_BOARD: Grid = [
+  [2, 2, 0, 0],
+  [0, 0, 0, 0],
+  [0, 0, 0, 0],
+  [0, 0, 0, 0],
+];
+
+/** A board from which every direction moves, and what each swipe makes of it. */
+const SEEDED: Grid = [
+  [2, 0, 2, 4],
+  [0, 4, 0, 0],
+  [8, 0, 0, 8],
+  [0, 0, 2, 0],
+];
+const AFTER_SWIPE: Record<Direction, Grid> = {
+  left: [
+    [4, 4, 2, 0],
+    [4, 0, 0, 0],
+    [16, 0, 0, 0],
+    [2, 0, 0, 0],
+  ],
+  top: [
+    [2, 4, 4, 4],
+    [8, 2, 0, 8],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ],
+  right: [
+    [2, 0, 4, 4],
+    [0, 0, 0, 4],
+    [0, 0, 0, 16],
+    [0, 0, 0, 2],
+  ],
+  bottom: [
+    [2, 0, 0, 0],
+    [0, 0, 0, 0],
+    [2, 0, 0, 4],
+    [8, 4, 4, 8],
+  ],
+};
+
 async function openGame(
   options: Parameters<typeof openApp>[2] = {},
-  undoLog = false,
+  { undoLog = false, zeros = true } = {},
 ): Promise<Page> {
   const context = await app.browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -124,6 +153,7 @@ async function openGame(
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   if (undoLog) await recordUndoWrites(page);
+  if (zeros) await drawZeros(page);
   await page.goto(app.server.baseUrl + '/home');
   await page.waitForSelector('ion-app', { state: 'attached' });
   await page.waitForTimeout(400);
@@ -131,6 +161,14 @@ async function openGame(
   await page.waitForURL(/\/game2048$/);
   await expect.poll(async () => tileCount(await readBoard(page)), { timeout: 10_000 }).toBe(2);
   return page;
+}
+
+/** Puts `board` on the screen through undo, from an undo record written into the store. */
+async function seedBoard(page: Page, board: Grid): Promise<void> {
+  await waitForStore(page);
+  await putInStore(page, { num_data: { num_array: board, score: 0, target_score: 2048 } });
+  await page.locator('ion-button.undo-button').click();
+  await expect.poll(() => readBoard(page)).toEqual(board);
 }
 
 async function boardCentre(page: Page): Promise<{ x: number; y: number }> {
@@ -172,26 +210,15 @@ const KEYS: Record<Direction, string> = {
   bottom: 'ArrowDown',
 };
 
-/** Swipes until every direction has moved the board once; each step is checked against the rules. */
+/** Swipes each way from the seeded board, back to it by undo after each swipe. */
 async function playEveryDirection(page: Page, swipe: (direction: Direction) => Promise<void>) {
-  const done = new Set<Direction>();
-  const order: Direction[] = ['left', 'top', 'right', 'bottom'];
-  for (let i = 0; i < 40 && done.size < 4; i++) {
-    const direction = order[i % 4];
-    const before = await settledBoard(page);
+  await seedBoard(page, SEEDED);
+  for (const direction of ['left', 'top', 'right', 'bottom'] as Direction[]) {
     await swipe(direction);
-    const after = await settledBoard(page);
-    const base = moved(before, direction);
-    if (base === null) {
-      expect(after).toEqual(before);
-    } else {
-      expect(oneNewTile(base, after), `${direction}: ${JSON.stringify({ before, after })}`).toBe(
-        true,
-      );
-      done.add(direction);
-    }
+    expect(await settledBoard(page), direction).toEqual(AFTER_SWIPE[direction]);
+    await page.locator('ion-button.undo-button').click();
+    expect(await settledBoard(page), `undo after ${direction}`).toEqual(SEEDED);
   }
-  expect([...done].sort()).toEqual(['bottom', 'left', 'right', 'top']);
 }
 
 async function scoreText(page: Page, selector: '.score' | '.max-score'): Promise<number> {
@@ -236,18 +263,22 @@ describe('the game screen in Chromium', () => {
     await page.context().close();
   });
 
-  it('a short drag is no swipe', async () => {
+  it('a short drag is no swipe, and a swipe that can move nothing changes nothing', async () => {
     const page = await openGame();
-    const before = await settledBoard(page);
+    expect(await settledBoard(page)).toEqual(FIRST_BOARD);
     for (const direction of ['left', 'top', 'right', 'bottom'] as Direction[]) {
       await mouseSwipe(page, direction, 6);
     }
-    expect(await settledBoard(page)).toEqual(before);
+    expect(await settledBoard(page)).toEqual(FIRST_BOARD);
+    // Both tiles lie on the top edge already.
+    await mouseSwipe(page, 'top');
+    await page.keyboard.press(KEYS.top);
+    expect(await settledBoard(page)).toEqual(FIRST_BOARD);
     await page.context().close();
   });
 
   it('a storm of swipes and keys during the animations places one new tile per move', async () => {
-    const page = await openGame({}, true);
+    const page = await openGame({}, { undoLog: true });
     const storm = ['left', 'bottom', 'right', 'top'] as Direction[];
     for (let i = 0; i < 40; i++) {
       const direction = storm[i % 4];
@@ -258,48 +289,42 @@ describe('the game screen in Chromium', () => {
     const last = await settledBoard(page);
     const history = await undoWrites(page);
     expect(history.length).toBeGreaterThan(5);
-    for (let i = 1; i < history.length; i++) {
-      expect(followsByOneMove(history[i - 1], history[i]), `move ${i}`).toBe(true);
-    }
-    expect(followsByOneMove(history.at(-1)!, last)).toBe(true);
+    // Every undo record is the board before a move. Moves keep the sum of the tiles and each
+    // new tile is a 2, so from one record to the next the sum grows by exactly 2.
+    expect(history[0]).toEqual(FIRST_BOARD);
+    const sums = [...history, last].map(tileSum);
+    expect(sums).toEqual(sums.map((_, i) => 4 + 2 * i));
     await page.context().close();
   });
 
   it('undo twice gives the same state, the one before the last move', async () => {
     const page = await openGame();
-    const before = await settledBoard(page);
-    let moveDone = false;
-    for (const direction of ['left', 'right', 'top', 'bottom'] as Direction[]) {
-      if (!moved(before, direction)) continue;
-      await page.keyboard.press(KEYS[direction]);
-      moveDone = true;
-      break;
-    }
-    expect(moveDone).toBe(true);
-    await settledBoard(page);
+    await playFirstMerge(page);
     const undo = page.locator('ion-button.undo-button');
     await undo.click();
-    const first = await settledBoard(page);
+    expect(await settledBoard(page)).toEqual(FIRST_BOARD);
+    expect(await scoreText(page, '.score')).toBe(0);
     await undo.click();
-    const second = await settledBoard(page);
-    expect(first).toEqual(before);
-    expect(second).toEqual(before);
+    expect(await settledBoard(page)).toEqual(FIRST_BOARD);
+    expect(await scoreText(page, '.score')).toBe(0);
     await page.context().close();
   });
 
   it('reset asks first; "No" keeps the board, "Yes" starts a new one', async () => {
     const page = await openGame();
-    await playEveryDirection(page, (direction) => page.keyboard.press(KEYS[direction]));
-    const before = await settledBoard(page);
+    await seedBoard(page, SEEDED);
+    await page.keyboard.press(KEYS.left);
+    expect(await settledBoard(page)).toEqual(AFTER_SWIPE.left);
+    expect(await scoreText(page, '.score')).toBe(2 + 8);
     await page.locator('ion-button.new-game-button').click();
     await expect
       .poll(() => page.locator('ion-alert').textContent())
       .toContain('Do you want to reset the game?');
     await pressAlertButton(page, 'No');
-    expect(await settledBoard(page)).toEqual(before);
+    expect(await settledBoard(page)).toEqual(AFTER_SWIPE.left);
     await page.locator('ion-button.new-game-button').click();
     await pressAlertButton(page, 'Yes');
-    await expect.poll(async () => tileCount(await readBoard(page))).toBe(2);
+    await expect.poll(() => readBoard(page)).toEqual(FIRST_BOARD);
     expect(await scoreText(page, '.score')).toBe(0);
     await page.context().close();
   });
@@ -326,8 +351,8 @@ describe('the game screen in Chromium', () => {
 
   it('the browser back leaves through the same path and keeps the best score', async () => {
     const page = await openGame();
-    await playUntilScore(page);
-    const best = await scoreText(page, '.max-score');
+    await playFirstMerge(page);
+    const best = 2;
     await page.goBack();
     await pressAlertButton(page, 'Stay');
     await page.waitForTimeout(300);
@@ -350,9 +375,8 @@ describe('the game screen in Chromium', () => {
 
   it('keeps the best score across visits and after a reload', async () => {
     const page = await openGame();
-    await playUntilScore(page);
-    const best = await scoreText(page, '.max-score');
-    expect(best).toBeGreaterThan(0);
+    await playFirstMerge(page);
+    const best = 2;
     await pressBack(page);
     await pressAlertButton(page, 'Leave');
     await page.waitForURL(/\/home$/);
@@ -367,7 +391,8 @@ describe('the game screen in Chromium', () => {
   });
 
   it('takes the screenshot of a game in progress', async () => {
-    const page = await openGame();
+    // A game of real chance, for a picture that looks like play.
+    const page = await openGame({}, { zeros: false });
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press(
         KEYS[(['left', 'bottom', 'right', 'bottom'] as Direction[])[i % 4]],
@@ -382,13 +407,16 @@ describe('the game screen in Chromium', () => {
   });
 });
 
-/** Plays by keys until a merge has scored. */
-async function playUntilScore(page: Page): Promise<void> {
-  const order: Direction[] = ['left', 'top', 'right', 'bottom'];
-  for (let i = 0; i < 60 && (await scoreText(page, '.score')) === 0; i++) {
-    await page.keyboard.press(KEYS[order[i % 4]]);
-    await page.waitForTimeout(300);
-  }
-  expect(await scoreText(page, '.score')).toBeGreaterThan(0);
+/** The first move of a game whose draws are all 0: the two 2s merge into a 4, which earns 2 points. */
+async function playFirstMerge(page: Page): Promise<void> {
+  expect(await settledBoard(page)).toEqual(FIRST_BOARD);
+  await page.keyboard.press(KEYS.left);
+  expect(await settledBoard(page)).toEqual([
+    [4, 2, 0, 0],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ]);
+  expect([await scoreText(page, '.score'), await scoreText(page, '.max-score')]).toEqual([2, 2]);
   await page.waitForTimeout(400);
 }

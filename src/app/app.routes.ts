@@ -7,7 +7,7 @@ export const routes: Routes = [
   {
     path: 'game2048',
     loadComponent: () => import('./game2048/game2048.page').then((m) => m.Game2048Page),
-    // The browser's own back goes through the same leave path as the back arrow.
+    // Every way off the game (the browser's back too) passes its leave path, which asks first.
     canDeactivate: [leaveGameGuard],
   },
   { path: 'rank', loadComponent: () => import('./rank/rank.page').then((m) => m.RankPage) },

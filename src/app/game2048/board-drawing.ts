@@ -9,7 +9,7 @@ export interface BoardLayout {
 
 /** What the animations need of the board renderer. */
 export interface BoardDrawing {
-  /** Cleared surface, base boxes, every tile of the board. */
+  /** Cleared canvas, base boxes, every tile of the board. */
   drawGamePanel(num_array: readonly (readonly number[])[]): void;
   /** The same for the tiles that stay put during a slide. */
   drawShowArray(show_array: readonly (readonly number[])[]): void;

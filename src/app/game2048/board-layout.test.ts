@@ -1,4 +1,19 @@
-import { boardSide, layoutForScreenWidth } from './board-layout';
+import { boardDistance, boardSide, layoutForScreenWidth } from './board-layout';
+
+describe('boardDistance', () => {
+  it.each([
+    [499, 10],
+    [500, 30],
+    [599, 30],
+    [600, 50],
+    [699, 50],
+    [700, 70],
+    [999, 70],
+    [1000, 90],
+  ])('a viewport %i high puts the board %i px down', (height, distance) => {
+    expect(boardDistance(height)).toBe(distance);
+  });
+});
 
 describe('layoutForScreenWidth', () => {
   it.each([

@@ -66,7 +66,7 @@ function only(row: number, col: number, num: number): number[][] {
 }
 
 describe('board on a real canvas', () => {
-  it('sizes the surface and shows the empty board as translucent light base boxes over clear gaps', () => {
+  it('sizes the canvas and shows the empty board as translucent light base boxes over clear gaps', () => {
     const { canvas, renderer, at } = board(LIGHT);
     expect([canvas.width, canvas.height]).toEqual([430, 430]);
     renderer.drawGamePanel(EMPTY);

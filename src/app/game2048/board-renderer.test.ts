@@ -106,7 +106,7 @@ describe('BoardRenderer.init', () => {
     [300, 295],
     [400, 335],
     [430, 430],
-  ])('sizes container and surface for a %d px screen to %d', (width, side) => {
+  ])('sizes container and canvas for a %d px screen to %d', (width, side) => {
     const { ctx, renderer } = setup(layoutForScreenWidth(width));
     const container = document.createElement('div');
     const canvas = { width: 0, height: 0 };
@@ -295,7 +295,7 @@ describe('whole board', () => {
   ];
 
   it.each(['drawGamePanel', 'drawShowArray'] as const)(
-    '%s clears the surface, then base boxes, then tiles row by row',
+    '%s clears the canvas, then base boxes, then tiles row by row',
     (method) => {
       const { ctx, renderer } = setup();
       renderer[method](board);

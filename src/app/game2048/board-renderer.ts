@@ -4,8 +4,8 @@ import { getColor } from './tile-colors';
 
 type Board = readonly (readonly number[])[];
 
-/** What `init` sizes: the board surface (an HTML canvas or any canvas with a size). */
-export interface BoardSurface {
+/** What `init` sizes: the canvas (an HTML canvas, or any canvas with a size). */
+export interface CanvasSize {
   width: number;
   height: number;
 }
@@ -26,8 +26,8 @@ export class BoardRenderer implements BoardDrawing {
     this.side = boardSide(layout);
   }
 
-  /** Sizes the container and the surface (one unit per layout pixel), then draws the empty board. */
-  init(container: HTMLElement | null, canvas: BoardSurface): void {
+  /** Sizes the container and the canvas (one unit per layout pixel), then draws the empty board. */
+  init(container: HTMLElement | null, canvas: CanvasSize): void {
     if (container) container.style.width = `${this.side}px`;
     canvas.width = this.side;
     canvas.height = this.side;
@@ -118,7 +118,7 @@ export class BoardRenderer implements BoardDrawing {
     this.ctx.fill();
   }
 
-  // Starting each whole board from a cleared surface keeps the translucent base boxes from stacking.
+  // Starting each whole board from a cleared canvas keeps the translucent base boxes from stacking.
   private drawBoard(board: Board): void {
     this.ctx.clearRect(0, 0, this.side, this.side);
     this.drawGameBaseBox();

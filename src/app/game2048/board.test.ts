@@ -98,16 +98,17 @@ describe('Board moves', () => {
     '$row moved left gives $result and $points points',
     ({ row, result, points, records, show }) => {
       const board = boardOf(topRow(row));
-      expect(board.moveLeft()).toBe(points);
+      const move = board.move('left');
+      expect(move.points).toBe(points);
       expect(board.num_array).toEqual(topRow(result));
-      expect(board.move_box).toEqual(records);
-      expect(board.show_array).toEqual(topRow(show));
+      expect(move.move_box).toEqual(records);
+      expect(move.show_array).toEqual(topRow(show));
     },
   );
 
   it('[2, 2, 2, 0] moved right gives [0, 0, 2, 4]', () => {
     const board = boardOf(topRow([2, 2, 2, 0]));
-    expect(board.moveRight()).toBe(2);
+    expect(board.move('right').points).toBe(2);
     expect(board.num_array).toEqual(topRow([0, 0, 2, 4]));
   });
 
@@ -117,24 +118,18 @@ describe('Board moves', () => {
     [16, 0, 16, 16],
     [2, 4, 8, 16],
   ];
-  const moves: Record<Direction, (b: Board) => number> = {
-    left: (b) => b.moveLeft(),
-    top: (b) => b.moveTop(),
-    right: (b) => b.moveRight(),
-    bottom: (b) => b.moveBottom(),
-  };
-
   it.each(['left', 'top', 'right', 'bottom'] as Direction[])(
     '%s is the mirror image of left',
     (direction) => {
       const expected = boardOf(left);
-      const points = expected.moveLeft();
+      const leftMove = expected.move('left');
       const board = boardOf(mirror[direction](left));
-      expect(moves[direction](board)).toBe(points);
+      const move = board.move(direction);
+      expect(move.points).toBe(leftMove.points);
       expect(board.num_array).toEqual(mirror[direction](expected.num_array));
-      expect(board.show_array).toEqual(mirror[direction](expected.show_array));
-      expect(board.move_box.map((m) => [m.direction, m.num, m.speed])).toEqual(
-        expected.move_box.map((m) => [direction, m.num, m.speed]),
+      expect(move.show_array).toEqual(mirror[direction](leftMove.show_array));
+      expect(move.move_box.map((m) => [m.direction, m.num, m.speed])).toEqual(
+        leftMove.move_box.map((m) => [direction, m.num, m.speed]),
       );
     },
   );
@@ -146,8 +141,7 @@ describe('Board moves', () => {
       [0, 0, 0, 0],
       [0, 4, 0, 0],
     ]);
-    board.moveTop();
-    expect(board.move_box).toEqual([
+    expect(board.move('top').move_box).toEqual([
       {
         direction: 'top',
         current_x: S,
@@ -161,12 +155,11 @@ describe('Board moves', () => {
     ]);
   });
 
-  it('empties the move records and locks at the start of every move', () => {
+  it('starts every move with fresh records and no locks left from the move before', () => {
     const board = boardOf(topRow([2, 2, 0, 0]));
-    board.moveLeft();
+    board.move('left');
     board.num_array[0][3] = 2;
-    board.moveLeft();
-    expect(board.move_box).toHaveLength(1);
+    expect(board.move('left').move_box).toHaveLength(1);
     expect(board.num_array).toEqual(topRow([4, 2, 0, 0]));
     expect(board.lock_array.flat().every((lock) => lock === 0)).toBe(true);
   });
@@ -179,8 +172,7 @@ describe('Board moves', () => {
     const row = [0, 0, 0, 0];
     row[cells] = 2;
     const board = boardOf(topRow(row));
-    board.moveLeft();
-    expect(board.move_box[0].speed).toBe(speed);
+    expect(board.move('left').move_box[0].speed).toBe(speed);
   });
 });
 
@@ -241,12 +233,8 @@ describe('Board can-move tests', () => {
     },
   ])('$name', ({ grid, left, top, right, bottom }) => {
     const board = boardOf(grid);
-    expect([
-      board.isMoveLeft(),
-      board.isMoveTop(),
-      board.isMoveRight(),
-      board.isMoveBottom(),
-    ]).toEqual([left, top, right, bottom]);
+    const directions: Direction[] = ['left', 'top', 'right', 'bottom'];
+    expect(directions.map((d) => board.canMove(d))).toEqual([left, top, right, bottom]);
     expect(board.num_array).toEqual(grid);
   });
 });
@@ -259,12 +247,9 @@ describe('Board.genNum', () => {
     grid[1][2] = 0;
     grid[3][3] = 0;
     const board = boardOf(grid, script(cellDraw(0, 0), cellDraw(3, 3), 0.5));
-    board.genNum();
+    expect(board.genNum()).toEqual({ complete: 0, size: 10, color: '#EB6864', x: 3 * S, y: 3 * S });
     expect(board.num_array[3][3]).toBe(2);
     expect(board.num_array[1][2]).toBe(0);
-    expect(board.zoom_box).toEqual([
-      { complete: 0, size: 10, color: '#EB6864', x: 3 * S, y: 3 * S },
-    ]);
   });
 
   it('falls back to the first empty cell in row-major order after 20 missed tries', () => {
@@ -272,10 +257,9 @@ describe('Board.genNum', () => {
     grid[2][1] = 0;
     grid[3][0] = 0;
     const board = boardOf(grid, script(...Array(20).fill(cellDraw(0, 0)), 0.9));
-    board.genNum();
+    expect(board.genNum()).toMatchObject({ color: '#592e9f', x: S, y: 2 * S });
     expect(board.num_array[2][1]).toBe(4);
     expect(board.num_array[3][0]).toBe(0);
-    expect(board.zoom_box[0]).toMatchObject({ color: '#592e9f', x: S, y: 2 * S });
   });
 
   it.each([
@@ -303,15 +287,9 @@ describe('Board.genNum', () => {
     }
   });
 
-  it('a new board holds two tiles on different cells and one zoom record each', () => {
-    const board = new Board(S, script(cellDraw(1, 1), 0.1, cellDraw(1, 1), cellDraw(2, 3), 0.95));
-    board.newBoard();
-    expect(board.num_array[1][1]).toBe(2);
-    expect(board.num_array[2][3]).toBe(4);
-    expect(board.num_array.flat().filter((v) => v > 0)).toHaveLength(2);
-    expect(board.zoom_box.map((z) => [z.x, z.y])).toEqual([
-      [S, S],
-      [3 * S, 2 * S],
-    ]);
+  it('places nothing on a full board and says so, so no tile is ever lost', () => {
+    const board = boardOf(full());
+    expect(board.genNum()).toBeNull();
+    expect(board.num_array).toEqual(full());
   });
 });

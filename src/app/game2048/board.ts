@@ -24,10 +24,30 @@ export interface ZoomRecord {
   y: number;
 }
 
+/** What one move produced: its points, and what its slide shows. */
+export interface Move {
+  points: number;
+  /** One record per moving tile, in the order the move took them. */
+  move_box: MoveRecord[];
+  /** The tiles that stayed put, drawn beneath the sliding ones. */
+  show_array: Grid;
+}
+
+/** What a slide plays: a move's records and stayed tiles, and the board it settles into. */
+export interface Slide extends Move {
+  num_array: Grid;
+}
+
+/** What a zoom plays: the new tiles, and the board once they are in. */
+export interface Zoom {
+  zoom_box: ZoomRecord[];
+  num_array: Grid;
+}
+
 /** A source of uniform reals in [0, 1). */
 export type RandomSource = () => number;
 
-const SIZE = 4;
+export const BOARD_SIZE = 4;
 const SPAWN_TRIES = 20;
 
 // Row and column step toward the edge of each direction.
@@ -40,42 +60,31 @@ const STEP: Readonly<Record<Direction, readonly [number, number]>> = {
 
 /** The cells a direction visits, nearest its edge first; the edge itself never moves. */
 function scanOrder(direction: Direction): [number, number][] {
-  const near = [1, 2, 3];
-  const far = [2, 1, 0];
+  const inner = direction === 'left' || direction === 'top' ? [1, 2, 3] : [2, 1, 0];
+  const horizontal = direction === 'left' || direction === 'right';
   const cells: [number, number][] = [];
-  for (let outer = 0; outer < SIZE; outer++) {
-    switch (direction) {
-      case 'left':
-        near.forEach((col) => cells.push([outer, col]));
-        break;
-      case 'right':
-        far.forEach((col) => cells.push([outer, col]));
-        break;
-      case 'top':
-        near.forEach((row) => cells.push([row, outer]));
-        break;
-      case 'bottom':
-        far.forEach((row) => cells.push([row, outer]));
-        break;
-    }
+  for (let outer = 0; outer < BOARD_SIZE; outer++) {
+    for (const i of inner) cells.push(horizontal ? [outer, i] : [i, outer]);
   }
   return cells;
 }
 
-function emptyGrid(): Grid {
-  return Array.from({ length: SIZE }, () => Array<number>(SIZE).fill(0));
+export function emptyGrid(): Grid {
+  return Array.from({ length: BOARD_SIZE }, () => Array<number>(BOARD_SIZE).fill(0));
+}
+
+export function copyGrid(grid: readonly (readonly number[])[]): Grid {
+  return grid.map((row) => [...row]);
 }
 
 /** The 4x4 board and its rules; it knows nothing of the screen. */
 export class Board {
-  // Empty boards from the start: a swipe that comes before the first game must not fail.
+  // Empty from the start: a swipe that comes before the first game must not fail.
   num_array: Grid = emptyGrid();
+  /** Cells a merge made during the current move: walls for the rest of it. */
   lock_array: Grid = emptyGrid();
-  show_array: Grid = emptyGrid();
-  move_box: MoveRecord[] = [];
-  zoom_box: ZoomRecord[] = [];
 
-  /** @param S cell step on the board surface: box_size + box_space. */
+  /** @param S cell step on the canvas (box_size + box_space), for the animation records. */
   constructor(
     readonly S: number,
     private readonly random: RandomSource = Math.random,
@@ -83,48 +92,6 @@ export class Board {
 
   initNumArray(): void {
     this.num_array = emptyGrid();
-  }
-
-  initLockArray(): void {
-    this.lock_array = emptyGrid();
-  }
-
-  copyShowArray(): void {
-    this.show_array = this.num_array.map((row) => [...row]);
-  }
-
-  /** An empty board with its two first tiles. */
-  newBoard(): void {
-    this.initNumArray();
-    this.genNum();
-    this.genNum();
-  }
-
-  isMoveLeft(): boolean {
-    return this.canMove('left');
-  }
-  isMoveTop(): boolean {
-    return this.canMove('top');
-  }
-  isMoveRight(): boolean {
-    return this.canMove('right');
-  }
-  isMoveBottom(): boolean {
-    return this.canMove('bottom');
-  }
-
-  /** Each move returns the points its merges earned. */
-  moveLeft(): number {
-    return this.move('left');
-  }
-  moveTop(): number {
-    return this.move('top');
-  }
-  moveRight(): number {
-    return this.move('right');
-  }
-  moveBottom(): number {
-    return this.move('bottom');
   }
 
   canMove(direction: Direction): boolean {
@@ -137,19 +104,18 @@ export class Board {
     });
   }
 
-  move(direction: Direction): number {
+  /** Slides and merges every tile toward the edge of `direction`, at once. */
+  move(direction: Direction): Move {
     const [dr, dc] = STEP[direction];
-    this.initLockArray();
-    this.copyShowArray();
-    this.move_box = [];
-    let points = 0;
+    this.lock_array = emptyGrid();
+    const result: Move = { points: 0, move_box: [], show_array: copyGrid(this.num_array) };
     for (const [row, col] of scanOrder(direction)) {
       const value = this.num_array[row][col];
       if (value === 0) continue;
       let steps = 0;
       let r = row + dr;
       let c = col + dc;
-      while (r >= 0 && r < SIZE && c >= 0 && c < SIZE) {
+      while (r >= 0 && r < BOARD_SIZE && c >= 0 && c < BOARD_SIZE) {
         if (this.lock_array[r][c] === 1) break;
         const there = this.num_array[r][c];
         if (there === 0) {
@@ -167,29 +133,29 @@ export class Board {
       if (steps === 0) continue;
       const row_target = row + dr * steps;
       const col_target = col + dc * steps;
-      this.show_array[row][col] = 0;
-      points += this.num_array[row_target][col_target];
-      this.moveNum(row, col, row_target, col_target, direction);
+      result.show_array[row][col] = 0;
+      // A merge earns the value merged into, before the merge.
+      result.points += this.num_array[row_target][col_target];
+      result.move_box.push(this.moveNum(row, col, row_target, col_target, direction));
     }
-    return points;
+    return result;
   }
 
+  /** Moves one tile, adding it to the tile already at the target; returns its move record. */
   moveNum(
     row: number,
     col: number,
     row_target: number,
     col_target: number,
     direction: Direction,
-  ): void {
+  ): MoveRecord {
     const S = this.S;
     const value = this.num_array[row][col];
     this.num_array[row_target][col_target] += value;
     this.num_array[row][col] = 0;
     const horizontal = direction === 'left' || direction === 'right';
-    const speed = horizontal
-      ? Math.abs(col_target * S - col * S) / 4
-      : Math.abs(row_target * S - row * S) / 4;
-    this.move_box.push({
+    const distance = horizontal ? col_target * S - col * S : row_target * S - row * S;
+    return {
       direction,
       current_x: col * S,
       current_y: row * S,
@@ -197,12 +163,15 @@ export class Board {
       target_y: row_target * S,
       complete: 0,
       num: value,
-      speed,
-    });
+      speed: Math.abs(distance) / 4,
+    };
   }
 
-  /** Places a 2 (80 %) or a 4 on an empty cell. Never called on a full board. */
-  genNum(): void {
+  /**
+   * Places a 2 (80 %) or a 4 on an empty cell and returns its zoom record; on a full board,
+   * which the rules never hand it, it places nothing and returns null.
+   */
+  genNum(): ZoomRecord | null {
     let cell: [number, number] | undefined;
     for (let i = 0; i < SPAWN_TRIES && !cell; i++) {
       const index = Math.floor(this.random() * 16);
@@ -211,22 +180,16 @@ export class Board {
       if (this.num_array[row][col] === 0) cell = [row, col];
     }
     cell ??= this.firstEmptyCell();
-    if (!cell) return; // a full board: nothing to place, and nothing is lost
+    if (!cell) return null;
     const [row, col] = cell;
     const value = this.random() < 0.8 ? 2 : 4;
     this.num_array[row][col] = value;
-    this.zoom_box.push({
-      complete: 0,
-      size: 10,
-      color: getColor(value),
-      x: col * this.S,
-      y: row * this.S,
-    });
+    return { complete: 0, size: 10, color: getColor(value), x: col * this.S, y: row * this.S };
   }
 
   private firstEmptyCell(): [number, number] | undefined {
-    for (let row = 0; row < SIZE; row++) {
-      for (let col = 0; col < SIZE; col++) {
+    for (let row = 0; row < BOARD_SIZE; row++) {
+      for (let col = 0; col < BOARD_SIZE; col++) {
         if (this.num_array[row][col] === 0) return [row, col];
       }
     }

@@ -1,5 +1,10 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject, type Provider } from '@angular/core';
+import { StoreService } from '../providers/store.service';
 import type { RandomSource } from './board';
+import type { BoardLayout } from './board-drawing';
+import { layoutForScreenWidth } from './board-layout';
+import { GameRecords } from './game-records';
+import { GameSession } from './game-session';
 import { animationFrames, type FrameScheduler } from './tile-animator';
 
 // What the game screen takes from the platform, behind tokens so tests can drive it.
@@ -16,10 +21,31 @@ export const RANDOM_SOURCE = new InjectionToken<RandomSource>('random source', {
   factory: () => Math.random,
 });
 
-/** The 2D context of the board surface; null where the platform has none. */
+/** The 2D context of the canvas; null where the platform has none. */
 export const CANVAS_CONTEXT = new InjectionToken<
   (canvas: HTMLCanvasElement) => CanvasRenderingContext2D | null
->('board surface context', {
+>('canvas context', {
   providedIn: 'root',
   factory: () => (canvas) => canvas.getContext('2d'),
 });
+
+/** Cell and gap sizes of this game screen, fixed by the device screen's width when it is made. */
+export const BOARD_LAYOUT = new InjectionToken<BoardLayout>('board layout');
+
+/** One game screen's layout and game session, made afresh for every visit. */
+export function gameScreenProviders(): Provider[] {
+  return [
+    {
+      provide: BOARD_LAYOUT,
+      useFactory: () => layoutForScreenWidth(inject(DOCUMENT).defaultView?.screen.width ?? 0),
+    },
+    {
+      provide: GameSession,
+      useFactory: () => {
+        const { box_size, box_space } = inject(BOARD_LAYOUT);
+        const records = new GameRecords(inject(StoreService));
+        return new GameSession(records, box_size + box_space, inject(RANDOM_SOURCE));
+      },
+    },
+  ];
+}

@@ -1,5 +1,6 @@
 import type { StoreService } from '../providers/store.service';
 import type { Grid } from './board';
+import { FIRST_TARGET } from './game-session';
 
 /** The state before the last accepted move, kept for undo under `num_data`. */
 export interface SavedGame {
@@ -7,8 +8,6 @@ export interface SavedGame {
   score: number;
   target_score: number;
 }
-
-const FIRST_TARGET = 2048;
 
 function isBoard(value: unknown): value is Grid {
   return (

@@ -1,179 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import { copyGrid } from './board';
 import {
-  AlertController,
-  GestureController,
-  LoadingController,
-  NavController,
-  ToastController,
-  type AlertButton,
-} from '@ionic/angular';
-import { throwError } from 'rxjs';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { AdmobService } from '../providers/admob.service';
-import { ContentService } from '../providers/content.service';
-import { DeviceService } from '../providers/device.service';
-import { EventService } from '../providers/event.service';
-import { ImageService } from '../providers/image.service';
-import { PlayerIdentityService } from '../providers/player-identity.service';
-import { APP_PLUGIN, HAPTICS_PLUGIN } from '../providers/plugins';
-import { StoreService } from '../providers/store.service';
-import type { Grid } from './board';
-import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from './game-platform';
-import { Game2048Page, boardDistance } from './game2048.page';
-import { fakeOverlayController, type FakeOverlay } from '../../testing/overlay-controller.fake';
-
-const TEXTS = {
-  'APP-NAME': 'VELORIN 2048',
-  SCORE: 'Score',
-  'MAX-SCORE': 'Highest Score',
-  'SENDING-RECORD': 'Game Over😭 Recording Score...',
-  'NETWORK-ERROR': 'The network is not stable',
-  'EXIT-TASK-CONFIRM': ['Leave game?', '', 'Leave', 'Stay'],
-  '2048-RESET-CONFIRM': ['', 'Do you want to reset the game?', 'Yes', 'No'],
-  '2048-CLEAR-CONFIRM': ['Congratulations 🎉', 'Would you like to continue?', 'Stop', 'Continue'],
-  '2048-FAIL-CONFIRM': ['', 'Would you like to try again?', 'Yes', 'No'],
-};
-
-type AsyncMock<T = unknown> = ReturnType<typeof vi.fn<() => Promise<T>>>;
-
-/** Presses a dialog button as the toolkit does: its handler, then closing unless it says false. */
-async function press(overlay: FakeOverlay, text: string): Promise<void> {
-  const button = (overlay.opts['buttons'] as AlertButton[]).find((b) => b.text === text);
-  if (!button) throw new Error(`no button ${text}`);
-  const keep = await button.handler?.({});
-  if (keep !== false) await overlay.dismiss();
-}
-
-// Three rows in which nothing can merge, above a row the test chooses.
-const STUCK_ROWS: Grid = [
-  [2, 4, 2, 4],
-  [4, 2, 4, 2],
-  [2, 4, 2, 4],
-];
-const withLastRow = (row: number[]): Grid => [...STUCK_ROWS.map((r) => [...r]), row];
-
-// With every draw 0 a new tile is a 2 on the first empty cell (row-major).
-const LEFT = { deltaX: -60, deltaY: 0 };
-
-interface Options {
-  device?: boolean;
-  stored?: Record<string, unknown>;
-  save?: () => Promise<unknown>;
-  frames?: number;
-  context?: CanvasRenderingContext2D;
-}
-
-async function setup(options: Options = {}) {
-  vi.useFakeTimers();
-  const data = new Map<string, unknown>(Object.entries(options.stored ?? {}));
-  const store = {
-    get: vi.fn(async (key: string) => data.get(key) ?? null),
-    set: vi.fn(async (key: string, value: unknown) => void data.set(key, structuredClone(value))),
-  };
-  const gestures: {
-    opts: Record<string, unknown>;
-    gesture: { enable: AsyncMock; destroy: AsyncMock };
-  }[] = [];
-  const gestureCtrl = {
-    create: vi.fn((opts: Record<string, unknown>) => {
-      const gesture = {
-        enable: vi.fn(async () => undefined),
-        destroy: vi.fn(async () => undefined),
-      };
-      gestures.push({ opts, gesture });
-      return gesture;
-    }),
-  };
-  const alerts = fakeOverlayController();
-  const loadings = fakeOverlayController();
-  const toasts = fakeOverlayController();
-  const nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true) };
-  const content = { save2048Record: vi.fn(options.save ?? (async () => ({}))) };
-  const identity = {
-    createToken: vi.fn(async () => undefined),
-    getToken: vi.fn(async () => 'tok-1'),
-    getNickname: vi.fn(async () => 'ZUL7'),
-  };
-  const admob = {
-    prepareInterstitialAd: vi.fn(async () => undefined),
-    showInterstitialAd: vi.fn(async () => undefined),
-  };
-  const haptics = { vibrate: vi.fn(async () => undefined) };
-  const pauseHandle = { remove: vi.fn(async () => undefined) };
-  const appPlugin = { addListener: vi.fn(async () => pauseHandle) };
-  const frameMs = options.frames ?? 16;
-
-  TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({ lang: 'en-US' }),
-      { provide: StoreService, useValue: store },
-      { provide: GestureController, useValue: gestureCtrl },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: loadings },
-      { provide: ToastController, useValue: toasts },
-      { provide: NavController, useValue: nav },
-      { provide: ContentService, useValue: content },
-      { provide: PlayerIdentityService, useValue: identity },
-      { provide: AdmobService, useValue: admob },
-      { provide: DeviceService, useValue: { isDevice: () => options.device ?? false } },
-      { provide: ImageService, useValue: { downScaleImage: (img: unknown) => img } },
-      { provide: HAPTICS_PLUGIN, useValue: haptics },
-      { provide: APP_PLUGIN, useValue: appPlugin },
-      { provide: RANDOM_SOURCE, useValue: () => 0 },
-      {
-        provide: FRAME_SCHEDULER,
-        useValue: {
-          request: (cb: () => void) => setTimeout(cb, frameMs) as unknown as number,
-          cancel: (handle: number) => clearTimeout(handle),
-        },
-      },
-      { provide: CANVAS_CONTEXT, useValue: () => options.context ?? null },
-    ],
-  });
-  TestBed.overrideComponent(Game2048Page, {
-    set: { template: '<div #gameContainer><canvas #gameCanvas></canvas></div>', imports: [] },
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en-US', TEXTS);
-  translate.use('en-US');
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-
-  const fixture = TestBed.createComponent(Game2048Page);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  page.ionViewDidEnter();
-  await vi.advanceTimersByTimeAsync(400);
-
-  return {
-    page,
-    fixture,
-    data,
-    store,
-    gestures,
-    alerts,
-    loadings,
-    toasts,
-    nav,
-    content,
-    identity,
-    admob,
-    haptics,
-    appPlugin,
-    pauseHandle,
-    /** Sets the board once the start-up animation has settled. */
-    board(grid: Grid) {
-      page.board.num_array = grid.map((row) => [...row]);
-    },
-    async swipe(detail: { deltaX?: number; deltaY?: number } = LEFT, wait = 400) {
-      await page.touchendEvent(detail);
-      await vi.advanceTimersByTimeAsync(wait);
-    },
-    toastTexts: () => toasts.made.map((t) => t.opts['message']),
-    numDataWrites: () => store.set.mock.calls.filter(([key]) => key === 'num_data').length,
-  };
-}
-
-const tiles = (grid: Grid) => grid.flat().filter((v) => v > 0).length;
+  CLEARING,
+  LEFT,
+  LOSING,
+  press,
+  settle,
+  setup,
+  tiles,
+  withLastRow,
+} from '../../testing/game-screen.fixture';
 
 afterEach(() => {
   TestBed.resetTestingModule();
@@ -181,27 +17,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('boardDistance', () => {
-  it.each([
-    [499, 10],
-    [500, 30],
-    [599, 30],
-    [600, 50],
-    [699, 50],
-    [700, 70],
-    [999, 70],
-    [1000, 90],
-  ])('a viewport %i high puts the board %i px down', (height, distance) => {
-    expect(boardDistance(height)).toBe(distance);
-  });
-});
-
 describe('Game2048Page on entry', () => {
   it('starts a new game of two tiles with the stored best, and binds both swipe recognizers', async () => {
     const t = await setup({ stored: { max_score: 120 } });
-    expect(tiles(t.page.num_array)).toBe(2);
-    expect(t.page.maxScore()).toBe(120);
-    expect(t.page.score()).toBe(0);
+    expect(t.session.num_array[0].slice(0, 2)).toEqual([2, 2]);
+    expect(tiles(t.session.num_array)).toBe(2);
+    expect(t.header()).toMatchObject({ score: 0, best: 120 });
     expect(t.gestures.map((g) => [g.opts['gestureName'], g.opts['direction']])).toEqual([
       ['swipe-vertical', 'y'],
       ['swipe-horizontal', 'x'],
@@ -215,7 +36,7 @@ describe('Game2048Page on entry', () => {
 
   it('a first visit with an empty store shows a best of 0', async () => {
     const t = await setup();
-    expect(t.page.maxScore()).toBe(0);
+    expect(t.header().best).toBe(0);
   });
 
   it('a pan reported by a recognizer reaches the turn with its displacement', async () => {
@@ -224,7 +45,7 @@ describe('Game2048Page on entry', () => {
     const onEnd = t.gestures[1].opts['onEnd'] as (d: unknown) => void;
     onEnd({ startX: 100, startY: 50, currentX: 40, currentY: 55 });
     await vi.advanceTimersByTimeAsync(400);
-    expect(t.page.num_array[3]).toEqual([2, 2, 0, 0]);
+    expect(t.session.num_array[3]).toEqual([2, 2, 0, 0]);
   });
 });
 
@@ -248,20 +69,20 @@ describe('Game2048Page drawing', () => {
   afterEach(() => document.body.classList.remove('dark'));
 
   it.each([
-    ['dark', '#222222'],
-    ['light', 'rgb(22, 51, 91, 0.4)'],
-  ])('in the %s theme sizes the board and draws empty cells in %s', async (theme, cell) => {
+    ['dark', '#222222', 'rgb(22, 51, 91, 0.4)'],
+    ['light', 'rgb(22, 51, 91, 0.4)', '#222222'],
+  ])('in the %s theme sizes the board and draws empty cells in %s', async (theme, cell, other) => {
     if (theme === 'dark') document.body.classList.add('dark');
     const fills: string[] = [];
     const t = await setup({ context: recordingContext(fills) });
-    expect(t.page.theme).toBe(theme);
-    const container = t.fixture.nativeElement.querySelector('div') as HTMLElement;
-    const canvas = t.fixture.nativeElement.querySelector('canvas') as HTMLCanvasElement;
-    expect(container.style.width).toBe(`${t.page.boardSide}px`);
-    expect([canvas.width, canvas.height]).toEqual([t.page.boardSide, t.page.boardSide]);
+    const host = t.fixture.nativeElement.querySelector('app-game-canvas') as HTMLElement;
+    const canvas = host.querySelector('canvas')!;
+    // jsdom's screen is wide: the largest board.
+    expect(host.style.width).toBe('430px');
+    expect([canvas.width, canvas.height]).toEqual([430, 430]);
     // Sixteen empty cells first, then the two new tiles in their own colours.
     expect(fills.slice(0, 16)).toEqual(Array(16).fill(cell));
-    expect(fills).not.toContain(theme === 'dark' ? 'rgb(22, 51, 91, 0.4)' : '#222222');
+    expect(fills).not.toContain(other);
     expect(fills.filter((f) => f === '#EB6864').length).toBeGreaterThan(0);
   });
 });
@@ -276,7 +97,7 @@ describe('Game2048Page turns', () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 2, 0]));
     await t.swipe(detail);
-    expect(t.page.num_array[3]).toEqual(row);
+    expect(t.session.num_array[3]).toEqual(row);
     expect(t.haptics.vibrate).not.toHaveBeenCalled();
   });
 
@@ -289,7 +110,7 @@ describe('Game2048Page turns', () => {
       [0, 0, 0, 0],
     ]);
     await t.swipe({ deltaX: -20, deltaY: 20 });
-    expect(t.page.num_array[3][1]).toBe(8);
+    expect(t.session.num_array[3][1]).toBe(8);
   });
 
   it('a refused swipe vibrates once for 100 ms and stores nothing', async () => {
@@ -300,7 +121,7 @@ describe('Game2048Page turns', () => {
     expect(t.haptics.vibrate).toHaveBeenCalledTimes(1);
     expect(t.haptics.vibrate).toHaveBeenCalledWith({ duration: 100 });
     expect(t.numDataWrites()).toBe(before);
-    expect(t.page.num_array).toEqual(withLastRow([2, 8, 4, 16]));
+    expect(t.session.num_array).toEqual(withLastRow([2, 8, 4, 16]));
   });
 
   it('vibration switched off in the store: a refused swipe is silent', async () => {
@@ -317,57 +138,53 @@ describe('Game2048Page turns', () => {
     await t.swipe(LEFT);
     t.board(withLastRow([0, 8, 4, 16]));
     await t.swipe(LEFT);
-    expect(t.page.num_array[3]).toEqual([8, 4, 16, 2]);
+    expect(t.session.num_array[3]).toEqual([8, 4, 16, 2]);
   });
 
-  it('with game_status false no swipe vibrates or moves', async () => {
+  it('with the game over no swipe vibrates or moves', async () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 2, 0]));
-    t.page.game_status = false;
+    t.session.game_status = false;
     await t.swipe(LEFT);
     await t.swipe({ deltaX: 0, deltaY: -50 });
-    expect(t.page.num_array).toEqual(withLastRow([0, 2, 2, 0]));
+    expect(t.session.num_array).toEqual(withLastRow([0, 2, 2, 0]));
     expect(t.haptics.vibrate).not.toHaveBeenCalled();
   });
 
   it('stores the state before the move, then moves, then places one new tile', async () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 0, 0]));
-    t.page.score.set(30);
+    t.session.score.set(30);
     await t.swipe(LEFT);
     expect(t.data.get('num_data')).toEqual({
       num_array: withLastRow([0, 2, 0, 0]),
       score: 30,
       target_score: 2048,
     });
-    expect(t.page.num_array[3]).toEqual([2, 2, 0, 0]);
+    expect(t.session.num_array[3]).toEqual([2, 2, 0, 0]);
   });
 
   it('a move whose merges earn 6 shows +6, which is cleared 310 ms later', async () => {
     const t = await setup({ stored: { max_score: 3 } });
     t.board(withLastRow([2, 2, 4, 4]));
     await t.page.touchendEvent(LEFT);
-    expect(t.page.score()).toBe(6);
-    expect(t.page.maxScore()).toBe(6);
-    expect(t.page.tipStr()).toBe('+6');
-    expect([t.page.tipTop(), t.page.tipOpacity()]).toEqual([-50, 0]);
+    expect(t.header()).toEqual({ score: 6, best: 6, tip: ['+6', '-50px', '0'] });
     await vi.advanceTimersByTimeAsync(309);
-    expect(t.page.tipStr()).toBe('+6');
+    expect(t.header().tip[0]).toBe('+6');
     await vi.advanceTimersByTimeAsync(1);
-    expect([t.page.tipStr(), t.page.tipTop(), t.page.tipOpacity()]).toEqual(['', 0, 0.7]);
+    expect(t.header().tip).toEqual(['', '0px', '0.7']);
   });
 
   it('a move without merges shows no mark', async () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 0, 4]));
     await t.page.touchendEvent(LEFT);
-    expect(t.page.tipStr()).toBe('');
-    expect(t.page.score()).toBe(0);
+    expect(t.header()).toMatchObject({ score: 0, tip: ['', '0px', '0.7'] });
   });
 
   it('a storm of swipes during slides places exactly one tile per accepted move', async () => {
     const t = await setup();
-    const sum = () => t.page.num_array.flat().reduce((a, b) => a + b, 0);
+    const sum = () => t.session.num_array.flat().reduce((a, b) => a + b, 0);
     const before = sum();
     const writes = t.numDataWrites();
     const storm = [
@@ -402,9 +219,9 @@ describe('Game2048Page turns', () => {
 describe('Game2048Page judgement', () => {
   it('the first 2048 brings the cleared dialog and target 4096; the first 4096 brings it again', async () => {
     const t = await setup();
-    t.board(withLastRow([0, 1024, 1024, 8]));
+    t.board(CLEARING);
     await t.swipe(LEFT);
-    expect(t.page.target_score).toBe(4096);
+    expect(t.session.target_score).toBe(4096);
     expect(t.alerts.open[0].opts).toMatchObject({
       header: 'Congratulations 🎉',
       subHeader: 'Would you like to continue?',
@@ -421,72 +238,28 @@ describe('Game2048Page judgement', () => {
       [0, 0, 0, 0],
     ]);
     await t.swipe(LEFT);
-    expect(t.page.target_score).toBe(8192);
+    expect(t.session.target_score).toBe(8192);
     expect(t.alerts.made).toHaveLength(2);
-  });
-
-  it('game over with the target at 2048 sends nothing and offers a new game with the score at 0', async () => {
-    const t = await setup();
-    t.page.score.set(500);
-    t.board(withLastRow([0, 8, 16, 8]));
-    await t.swipe(LEFT);
-    expect(t.content.save2048Record).not.toHaveBeenCalled();
-    expect(t.loadings.made).toHaveLength(0);
-    expect(t.page.game_status).toBe(false);
-    expect(t.page.score()).toBe(0);
-    expect(t.alerts.open[0].opts).toMatchObject({
-      header: '',
-      subHeader: 'Would you like to try again?',
-    });
-  });
-
-  it('game over at 4096 sends the final score, then shows the fail dialog with the score at 0', async () => {
-    const t = await setup();
-    t.page.target_score = 4096;
-    t.page.score.set(40000);
-    t.board(withLastRow([0, 8, 16, 8]));
-    let scoreWhenSent = -1;
-    t.content.save2048Record.mockImplementation(async () => {
-      scoreWhenSent = t.page.score();
-      expect(t.loadings.open).toHaveLength(1);
-      return {};
-    });
-    await t.swipe(LEFT);
-    expect(t.content.save2048Record).toHaveBeenCalledWith({
-      token: 'tok-1',
-      nickname: 'ZUL7',
-      score: 40000,
-    });
-    expect(scoreWhenSent).toBe(40000);
-    expect(t.loadings.made[0].opts).toMatchObject({ spinner: 'bubbles', cssClass: 'loader' });
-    expect(t.loadings.open).toHaveLength(0);
-    expect(t.toastTexts()).toEqual(['Game Over😭 Recording Score...']);
-    expect(t.page.score()).toBe(0);
-    expect(t.page.target_score).toBe(2048);
-    expect(t.alerts.open).toHaveLength(1);
-  });
-
-  it('a failed send tells "The network is not stable", then shows the fail dialog', async () => {
-    const t = await setup({ save: async () => Promise.reject(new Error('offline')) });
-    t.page.target_score = 4096;
-    t.board(withLastRow([0, 8, 16, 8]));
-    await t.swipe(LEFT);
-    expect(t.toastTexts()).toEqual(['Game Over😭 Recording Score...', 'The network is not stable']);
-    expect(t.loadings.open).toHaveLength(0);
-    const toastShown = t.toasts.made[1].present.mock.invocationCallOrder[0];
-    const dialogShown = t.alerts.made[0].present.mock.invocationCallOrder[0];
-    expect(toastShown).toBeLessThan(dialogShown);
   });
 
   it('a game over that finds a loading indicator up does nothing at all', async () => {
     const t = await setup();
-    t.page.target_score = 4096;
-    t.board(withLastRow([0, 8, 16, 8]));
-    await t.page.presentLoading();
+    t.session.target_score = 4096;
+    t.board(LOSING);
+    await (await t.loadings.create({})).present();
     await t.swipe(LEFT);
     expect(t.content.save2048Record).not.toHaveBeenCalled();
     expect(t.alerts.made).toHaveLength(0);
-    expect(t.page.game_status).toBe(true);
+    expect(t.session.game_status).toBe(true);
+  });
+
+  it('a game over under another dialog shows no fail dialog, and the game stays over', async () => {
+    const t = await setup();
+    t.board(LOSING);
+    await (await t.alerts.create({})).present();
+    await t.swipe(LEFT);
+    expect(t.alerts.made).toHaveLength(1);
+    expect(t.session.game_status).toBe(false);
   });
 
   it('a move that makes the target and leaves no move ends the game without the cleared dialog', async () => {
@@ -495,16 +268,30 @@ describe('Game2048Page judgement', () => {
     await t.swipe(LEFT);
     expect(t.content.save2048Record).not.toHaveBeenCalled();
     expect(t.alerts.made.map((a) => a.opts['subHeader'])).toEqual(['Would you like to try again?']);
-    expect(t.page.target_score).toBe(2048);
+    expect(t.session.target_score).toBe(2048);
+  });
+
+  it('"Yes" in the fail dialog starts a new game; a dialog closed by the back button keeps it over', async () => {
+    const t = await setup();
+    t.board(LOSING);
+    await t.swipe(LEFT);
+    await press(t.alerts.open[0], 'Yes');
+    expect(t.session.game_status).toBe(true);
+    expect(tiles(t.session.num_array)).toBe(2);
+    t.board(LOSING);
+    await t.swipe(LEFT);
+    await t.alerts.open[0].dismiss();
+    await settle();
+    expect(t.session.game_status).toBe(false);
+    expect(t.nav.navigateBack).not.toHaveBeenCalled();
   });
 
   it('"No" in the fail dialog leaves without sending again', async () => {
     const t = await setup();
-    t.page.target_score = 4096;
-    t.board(withLastRow([0, 8, 16, 8]));
+    t.session.target_score = 4096;
+    t.board(LOSING);
     await t.swipe(LEFT);
     await press(t.alerts.open[0], 'No');
-    await vi.advanceTimersByTimeAsync(10);
     expect(t.content.save2048Record).toHaveBeenCalledTimes(1);
     expect(t.nav.navigateBack).toHaveBeenCalled();
   });
@@ -515,19 +302,16 @@ describe('Game2048Page undo and reset', () => {
     const t = await setup({ stored: { max_score: 10 } });
     t.board(withLastRow([0, 2, 2, 0]));
     await t.swipe(LEFT);
-    expect(t.page.score()).toBe(2);
+    expect(t.header().score).toBe(2);
     await t.page.restore();
-    const first = [
-      t.page.num_array.map((r) => [...r]),
-      t.page.score(),
-      t.page.target_score,
-      t.page.maxScore(),
-    ];
+    const first = [copyGrid(t.session.num_array), t.header(), t.session.target_score];
     await t.page.restore();
-    expect([t.page.num_array, t.page.score(), t.page.target_score, t.page.maxScore()]).toEqual(
-      first,
-    );
-    expect(first).toEqual([withLastRow([0, 2, 2, 0]), 0, 2048, 10]);
+    expect([t.session.num_array, t.header(), t.session.target_score]).toEqual(first);
+    expect(first).toEqual([
+      withLastRow([0, 2, 2, 0]),
+      { score: 0, best: 10, tip: ['', '0px', '0.7'] },
+      2048,
+    ]);
   });
 
   it('undo during a slide leaves the restored board without a stray new tile', async () => {
@@ -536,27 +320,24 @@ describe('Game2048Page undo and reset', () => {
     await t.page.touchendEvent(LEFT);
     await t.page.restore();
     await vi.advanceTimersByTimeAsync(400);
-    expect(t.page.num_array).toEqual(withLastRow([0, 2, 2, 0]));
+    expect(t.session.num_array).toEqual(withLastRow([0, 2, 2, 0]));
   });
 
   it('undo after "Yes" in the fail dialog brings back the state before the last move', async () => {
     const t = await setup();
-    t.page.score.set(77);
-    t.board(withLastRow([0, 8, 16, 8]));
+    t.session.score.set(77);
+    t.board(LOSING);
     await t.swipe(LEFT);
     await press(t.alerts.open[0], 'Yes');
-    expect(t.page.game_status).toBe(true);
-    expect(tiles(t.page.num_array)).toBe(2);
+    expect(t.session.game_status).toBe(true);
+    expect(tiles(t.session.num_array)).toBe(2);
     await t.page.restore();
-    expect(t.page.num_array).toEqual(withLastRow([0, 8, 16, 8]));
-    expect(t.page.score()).toBe(77);
+    expect(t.session.num_array).toEqual(LOSING);
+    expect(t.header().score).toBe(77);
     await t.swipe(LEFT);
     // The same last move loses the game again: play went on from the restored board.
     expect(t.alerts.made).toHaveLength(2);
-    expect(t.data.get('num_data')).toMatchObject({
-      num_array: withLastRow([0, 8, 16, 8]),
-      score: 77,
-    });
+    expect(t.data.get('num_data')).toMatchObject({ num_array: LOSING, score: 77 });
   });
 
   it.each([
@@ -566,241 +347,43 @@ describe('Game2048Page undo and reset', () => {
     const t = await setup();
     t.data.set('num_data', record);
     await t.page.restore();
-    expect(tiles(t.page.num_array)).toBe(0);
-    expect([t.page.score(), t.page.target_score]).toEqual([score, target]);
+    expect(tiles(t.session.num_array)).toBe(0);
+    expect([t.session.score(), t.session.target_score]).toEqual([score, target]);
   });
 
   it('undo with no record does nothing', async () => {
     const t = await setup();
-    const board = t.page.num_array.map((r) => [...r]);
+    const board = copyGrid(t.session.num_array);
     await t.page.restore();
-    expect(t.page.num_array).toEqual(board);
+    expect(t.session.num_array).toEqual(board);
   });
 
   it('a confirmed reset empties the undo record and shows the stored best again', async () => {
     const t = await setup({ stored: { max_score: 10 } });
     t.board(withLastRow([0, 16, 16, 0]));
     await t.swipe(LEFT);
-    expect(t.page.maxScore()).toBe(16);
-    await t.page.newGame();
+    expect(t.header().best).toBe(16);
+    void t.page.newGame();
+    await settle();
     expect(t.alerts.open[0].opts['header']).toBeUndefined();
     expect(t.alerts.open[0].opts['subHeader']).toBe('Do you want to reset the game?');
     await press(t.alerts.open[0], 'Yes');
     await vi.advanceTimersByTimeAsync(400);
-    expect(t.page.maxScore()).toBe(10);
-    expect(t.page.score()).toBe(0);
-    expect(tiles(t.page.num_array)).toBe(2);
+    expect(t.header()).toMatchObject({ score: 0, best: 10 });
+    expect(tiles(t.session.num_array)).toBe(2);
     expect(t.data.get('num_data')).toBe('');
-    const board = t.page.num_array.map((r) => [...r]);
+    const board = copyGrid(t.session.num_array);
     await t.page.restore();
-    expect(t.page.num_array).toEqual(board);
+    expect(t.session.num_array).toEqual(board);
   });
 
   it('"No" in the reset confirmation changes nothing', async () => {
     const t = await setup();
-    const board = t.page.num_array.map((r) => [...r]);
-    await t.page.newGame();
+    const board = copyGrid(t.session.num_array);
+    void t.page.newGame();
+    await settle();
     await press(t.alerts.open[0], 'No');
-    expect(t.page.num_array).toEqual(board);
-  });
-});
-
-describe('Game2048Page leaving', () => {
-  async function confirmLeave(t: Awaited<ReturnType<typeof setup>>) {
-    await t.page.clickBackButton();
-    const dialog = t.alerts.open.at(-1)!;
-    expect(dialog.opts).toMatchObject({ header: 'Leave game?', message: '' });
-    await press(dialog, 'Leave');
-    await vi.advanceTimersByTimeAsync(10);
-  }
-
-  it('leaving with the target at 2048 stores the best, sends nothing, shows no loading', async () => {
-    const t = await setup({ stored: { max_score: 5 } });
-    t.page.maxScore.set(42);
-    await confirmLeave(t);
-    expect(t.data.get('max_score')).toBe(42);
-    expect(t.data.get('num_data')).toBe('');
-    expect(t.loadings.made).toHaveLength(0);
-    expect(t.content.save2048Record).not.toHaveBeenCalled();
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('"Stay" keeps the game', async () => {
-    const t = await setup();
-    await t.page.clickBackButton();
-    await press(t.alerts.open[0], 'Stay');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.nav.navigateBack).not.toHaveBeenCalled();
-    expect(t.nav.back).not.toHaveBeenCalled();
-  });
-
-  it('leaving after "Continue" shows the loading and the toast, sends the record, then goes back', async () => {
-    const t = await setup();
-    t.board(withLastRow([0, 1024, 1024, 8]));
-    await t.swipe(LEFT);
-    await press(t.alerts.open[0], 'Continue');
-    await confirmLeave(t);
-    expect(t.loadings.made).toHaveLength(1);
-    expect(t.toastTexts()).toEqual(['Game Over😭 Recording Score...']);
-    expect(t.content.save2048Record).toHaveBeenCalledWith({
-      token: 'tok-1',
-      nickname: 'ZUL7',
-      score: 1024,
-    });
-    const sent = t.content.save2048Record.mock.invocationCallOrder[0];
-    expect(sent).toBeLessThan(t.nav.navigateBack.mock.invocationCallOrder[0]);
-    expect(t.loadings.open).toHaveLength(0);
-  });
-
-  it('a failed send on leaving tells the network error and leaves all the same', async () => {
-    const t = await setup();
-    t.identity.getNickname.mockRejectedValue(new Error('rank count failed'));
-    t.page.target_score = 4096;
-    await confirmLeave(t);
-    expect(t.toastTexts()).toEqual(['Game Over😭 Recording Score...', 'The network is not stable']);
-    expect(t.content.save2048Record).not.toHaveBeenCalled();
-    expect(t.loadings.open).toHaveLength(0);
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('a move that makes the target just before the leave is confirmed opens no dialog over the next screen', async () => {
-    const t = await setup();
-    t.board(withLastRow([0, 1024, 1024, 8]));
-    await t.page.touchendEvent(LEFT);
-    await confirmLeave(t);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
-    expect(t.alerts.made.map((a) => a.opts['header'])).toEqual(['Leave game?']);
-  });
-
-  it('a network-error text that cannot be read still lets the screen be left', async () => {
-    const t = await setup();
-    t.content.save2048Record.mockRejectedValue(new Error('offline'));
-    const translate = TestBed.inject(TranslateService);
-    const get = translate.get.bind(translate);
-    vi.spyOn(translate, 'get').mockImplementation((key: string | string[]) =>
-      key === 'NETWORK-ERROR' ? throwError(() => new Error('table not loaded')) : get(key),
-    );
-    t.page.target_score = 4096;
-    await confirmLeave(t);
-    expect(t.loadings.open).toHaveLength(0);
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed navigation leaves the back arrow working', async () => {
-    const t = await setup();
-    t.nav.navigateBack.mockRejectedValueOnce(new Error('navigation refused'));
-    await confirmLeave(t);
-    await confirmLeave(t);
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(2);
-  });
-
-  it('"Stop" in the cleared dialog leaves and sends', async () => {
-    const t = await setup();
-    t.board(withLastRow([0, 1024, 1024, 8]));
-    await t.swipe(LEFT);
-    await press(t.alerts.open[0], 'Stop');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.content.save2048Record).toHaveBeenCalledTimes(1);
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('the hardware back button asks to leave; the subscription ends with the screen', async () => {
-    const t = await setup();
-    const events = TestBed.inject(EventService);
-    events.publish('backButtonClick', true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.alerts.open).toHaveLength(1);
-    events.publish('backButtonClick', true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.alerts.made).toHaveLength(1);
-    t.fixture.destroy();
-    events.publish('backButtonClick', true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.alerts.made).toHaveLength(1);
-    expect(t.gestures.every((g) => g.gesture.destroy.mock.calls.length === 1)).toBe(true);
-  });
-
-  it('the browser back is held for the confirmation; the confirmed leave passes', async () => {
-    const t = await setup();
-    expect(t.page.canLeave()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10);
-    await press(t.alerts.open[0], 'Leave');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.nav.navigateBack).toHaveBeenCalledWith('/home', { replaceUrl: true });
-    expect(t.page.canLeave()).toBe(true);
-  });
-
-  it.each([
-    ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
-    [
-      'hidden page',
-      () => {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-        delete (document as unknown as Record<string, unknown>)['visibilityState'];
-      },
-    ],
-  ])('a %s stores the best score', async (_name, hide) => {
-    const t = await setup({ stored: { max_score: 5 } });
-    t.page.maxScore.set(99);
-    hide();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.data.get('max_score')).toBe(99);
-  });
-
-  it('the best score is never lowered by storing it', async () => {
-    const t = await setup({ stored: { max_score: 500 } });
-    t.page.maxScore.set(20);
-    await t.page.saveMaxScore();
-    expect(t.data.get('max_score')).toBe(500);
-  });
-});
-
-describe('Game2048Page advertisement', () => {
-  it('on a device: each visit prepares one advertisement and each leave shows one', async () => {
-    const shown: number[] = [];
-    for (let visit = 0; visit < 2; visit++) {
-      const t = await setup({ device: true });
-      await vi.advanceTimersByTimeAsync(10);
-      await t.page.clickBackButton();
-      await press(t.alerts.open[0], 'Leave');
-      await vi.advanceTimersByTimeAsync(10);
-      shown.push(
-        t.admob.prepareInterstitialAd.mock.calls.length,
-        t.admob.showInterstitialAd.mock.calls.length,
-      );
-      expect(t.appPlugin.addListener).toHaveBeenCalledWith('pause', expect.any(Function));
-      t.page.maxScore.set(300 + visit);
-      const [, onPause] = t.appPlugin.addListener.mock.calls[0] as unknown as [string, () => void];
-      onPause();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(t.data.get('max_score')).toBe(300 + visit);
-      t.fixture.destroy();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(t.pauseHandle.remove).toHaveBeenCalled();
-      TestBed.resetTestingModule();
-    }
-    expect(shown).toEqual([1, 1, 1, 1]);
-  });
-
-  it('a failing advertisement holds up neither the screen nor the leave', async () => {
-    const t = await setup({ device: true });
-    t.admob.showInterstitialAd.mockRejectedValue(new Error('no fill'));
-    await t.page.clickBackButton();
-    await press(t.alerts.open[0], 'Leave');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('off a device: no advertisement calls', async () => {
-    const t = await setup({ device: false });
-    await t.page.clickBackButton();
-    await press(t.alerts.open[0], 'Leave');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.admob.prepareInterstitialAd).not.toHaveBeenCalled();
-    expect(t.admob.showInterstitialAd).not.toHaveBeenCalled();
-    expect(t.appPlugin.addListener).not.toHaveBeenCalled();
+    expect(t.session.num_array).toEqual(board);
   });
 });
 
@@ -814,8 +397,8 @@ describe('Game2048Page keys', () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 2, 0]));
     document.dispatchEvent(new KeyboardEvent('keydown', { key }));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.page.num_array[3]).toEqual(row);
+    await settle();
+    expect(t.session.num_array[3]).toEqual(row);
   });
 
   it('a key during a slide is ignored, and keys are ignored under a dialog', async () => {
@@ -825,11 +408,12 @@ describe('Game2048Page keys', () => {
     await vi.advanceTimersByTimeAsync(1);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
     await vi.advanceTimersByTimeAsync(400);
-    expect(t.page.num_array[3]).toEqual([4, 2, 0, 0]);
-    await t.page.newGame();
-    const board = t.page.num_array.map((r) => [...r]);
+    expect(t.session.num_array[3]).toEqual([4, 2, 0, 0]);
+    void t.page.newGame();
+    await settle();
+    const board = copyGrid(t.session.num_array);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
     await vi.advanceTimersByTimeAsync(400);
-    expect(t.page.num_array).toEqual(board);
+    expect(t.session.num_array).toEqual(board);
   });
 });

@@ -1,5 +1,24 @@
 import type { GestureController, GestureDetail } from '@ionic/angular';
-import { keySwipe, SwipeInput, totalDisplacement } from './swipe-input';
+import { keySwipe, swipeDirection, SwipeInput, totalDisplacement } from './swipe-input';
+
+describe('swipeDirection', () => {
+  it.each([
+    [9, -9, null],
+    [0, 0, null],
+    [undefined, undefined, null],
+    [10, 0, 'right'],
+    [-10, 0, 'left'],
+    [0, 10, 'bottom'],
+    [0, -10, 'top'],
+    [-20, 20, 'bottom'],
+    [20, -20, 'top'],
+    [30, -29, 'right'],
+    [undefined, 12, 'bottom'],
+    [-15, null, 'left'],
+  ])('dx %s, dy %s -> %s', (dx, dy, direction) => {
+    expect(swipeDirection(dx, dy)).toBe(direction);
+  });
+});
 
 describe('totalDisplacement', () => {
   it('measures from where the finger went down, not from where a recognizer captured', () => {

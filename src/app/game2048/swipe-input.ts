@@ -1,10 +1,22 @@
-import type { Gesture, GestureDetail } from '@ionic/angular';
-import type { GestureController } from '@ionic/angular';
+import type { Gesture, GestureController, GestureDetail } from '@ionic/angular';
+import type { Direction } from './board';
 
 /** The total displacement of one finished swipe, x to the right and y downward. */
 export interface SwipeDetail {
   deltaX: number;
   deltaY: number;
+}
+
+/** Shorter swipes than this on both axes are taps, whatever the screen's width. */
+const MIN_SWIPE = 10;
+
+/** The direction of a finished swipe, or null when it was too short to count. */
+export function swipeDirection(dx?: number | null, dy?: number | null): Direction | null {
+  const x = dx ?? 0;
+  const y = dy ?? 0;
+  if (Math.abs(x) < MIN_SWIPE && Math.abs(y) < MIN_SWIPE) return null;
+  if (Math.abs(x) > Math.abs(y)) return x > 0 ? 'right' : 'left';
+  return y > 0 ? 'bottom' : 'top';
 }
 
 /**

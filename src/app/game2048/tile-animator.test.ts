@@ -1,4 +1,4 @@
-import { Board, type Grid } from './board';
+import { Board, copyGrid, emptyGrid, type Direction, type Grid, type Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { TileAnimator, type FrameScheduler } from './tile-animator';
 
@@ -27,23 +27,34 @@ type Call = [string, ...unknown[]];
 
 function recordingDrawing(calls: Call[]): BoardDrawing {
   return {
-    drawGamePanel: (grid) => calls.push(['panel', grid.map((row) => [...row])]),
-    drawShowArray: (grid) => calls.push(['show', grid.map((row) => [...row])]),
+    drawGamePanel: (grid) => calls.push(['panel', copyGrid(grid)]),
+    drawShowArray: (grid) => calls.push(['show', copyGrid(grid)]),
     drawGameBox: (num, x, y) => calls.push(['box', num, x, y]),
     fillRoundedSquare: (color, x, y, side) => calls.push(['square', color, x, y, side]),
   };
 }
 
 const S = 110;
-const firstCell = () => 0; // every spawn lands on the first empty cell and is a 2
 
-function setup(grid: Grid, box_size = 100, random: () => number = firstCell) {
-  const board = new Board(S, random);
-  board.num_array = grid.map((row) => [...row]);
+/** A board and animator; every new tile lands on the first empty cell and is a 2. */
+function setup(grid: Grid, box_size = 100) {
+  const board = new Board(S, () => 0);
+  board.num_array = copyGrid(grid);
   const calls: Call[] = [];
   const frames = new ManualFrames();
-  const animator = new TileAnimator(board, recordingDrawing(calls), frames, box_size);
-  return { board, calls, frames, animator };
+  const animator = new TileAnimator(recordingDrawing(calls), frames, box_size);
+  let placed = 0;
+  /** What the game hands over when the slide ends: one new tile. */
+  const placeNewTile = (): Zoom | null => {
+    placed++;
+    const zoom = board.genNum();
+    return zoom && { zoom_box: [zoom], num_array: copyGrid(board.num_array) };
+  };
+  const slide = (direction: Direction = 'left') => {
+    const move = board.move(direction);
+    animator.moveBox({ ...move, num_array: copyGrid(board.num_array) }, placeNewTile);
+  };
+  return { board, calls, frames, animator, slide, placed: () => placed };
 }
 
 const tiles = (grid: Grid) => grid.flat().filter((v) => v > 0).length;
@@ -55,11 +66,16 @@ describe('TileAnimator slide', () => {
     [0, 0, 0, 8],
     [0, 0, 0, 0],
   ];
+  const slid: Grid = [
+    [2, 0, 0, 0],
+    [4, 0, 0, 0],
+    [8, 0, 0, 0],
+    [0, 0, 0, 0],
+  ];
 
   it('brings one-, two- and three-cell moves to their cells in frame 4 and draws nothing in frame 5', () => {
-    const { board, calls, frames, animator } = setup(grid);
-    board.moveLeft();
-    animator.moveBox();
+    const { calls, frames, slide } = setup(grid);
+    slide();
     const boxes = () => calls.filter((c) => c[0] === 'box').splice(-3);
     for (let frame = 1; frame <= 4; frame++) {
       if (frame > 1) frames.tick();
@@ -80,35 +96,28 @@ describe('TileAnimator slide', () => {
     expect(frames.waiting).toBe(1);
   });
 
-  it('ends in frame 6: board drawn, one new tile, its zoom starts at once', async () => {
-    const { board, calls, frames, animator } = setup(grid);
-    board.moveLeft();
-    animator.moveBox();
+  it('ends in frame 6: the moved board, then one new tile asked for, whose zoom starts at once', async () => {
+    const { board, calls, frames, animator, slide, placed } = setup(grid);
+    slide();
     let ended = false;
     void animator.slideEnded().then(() => (ended = true));
     for (let i = 0; i < 4; i++) frames.tick();
-    expect(tiles(board.num_array)).toBe(3);
+    expect(placed()).toBe(0);
     calls.length = 0;
     frames.tick();
-    expect(calls[0]).toEqual(['panel', grid.map((_, r) => [grid[r].find((v) => v) ?? 0, 0, 0, 0])]);
+    expect(calls[0]).toEqual(['panel', slid]);
+    expect(placed()).toBe(1);
     expect(tiles(board.num_array)).toBe(4);
-    expect(board.move_box).toEqual([]);
     expect(calls[1]).toEqual(['square', '#EB6864', S + 40, 0 + 40, 20]);
     await Promise.resolve();
     expect(ended).toBe(true);
   });
 
   it('draws the tiles that stay, then the moving tile with its own value over them', () => {
-    const { board, calls, animator } = setup([
-      [4, 4, 0, 0],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-    ]);
-    board.moveLeft();
-    animator.moveBox();
+    const { calls, slide } = setup([[4, 4, 0, 0], ...emptyGrid().slice(1)]);
+    slide();
     expect(calls).toEqual([
-      ['show', [[4, 0, 0, 0], ...grid.slice(1).map(() => [0, 0, 0, 0])]],
+      ['show', [[4, 0, 0, 0], ...emptyGrid().slice(1)]],
       ['box', 4, S - 27.5, 0],
     ]);
   });
@@ -116,28 +125,51 @@ describe('TileAnimator slide', () => {
   it.each([
     ['finish() mid-slide', 2],
     ['finish() after the slide, during the zoom', 6],
-  ])('%s leaves exactly one new tile and a drawing of the board', (_name, ticks) => {
-    const { board, calls, frames, animator } = setup(grid);
-    board.moveLeft();
-    animator.moveBox();
+  ])('%s asks for one new tile only and leaves the whole board drawn', (_name, ticks) => {
+    const { board, calls, frames, animator, slide, placed } = setup(grid);
+    slide();
     for (let i = 0; i < ticks; i++) frames.tick();
     animator.finish();
-    expect(tiles(board.num_array)).toBe(4);
+    expect(placed()).toBe(1);
     expect(calls.at(-1)).toEqual(['panel', board.num_array]);
     expect(frames.waiting).toBe(0);
     expect(animator.running).toBe(false);
     calls.length = 0;
     animator.finish();
     for (let i = 0; i < 20; i++) frames.tick();
-    expect(tiles(board.num_array)).toBe(4);
+    expect(placed()).toBe(1);
     expect(calls).toEqual([]);
   });
 
-  it('moveBox with no records draws nothing and requests no frame', () => {
+  it('a slide started while one runs completes the running one first: one new tile each', () => {
+    const { board, frames, slide, placed } = setup(grid);
+    slide('left');
+    frames.tick();
+    slide('right');
+    for (let i = 0; i < 20; i++) frames.tick();
+    expect(placed()).toBe(2);
+    expect(tiles(board.num_array)).toBe(5);
+  });
+
+  it('a slide whose new tile is already placed ends on its own board, without a zoom', () => {
     const { calls, frames, animator } = setup(grid);
-    animator.moveBox();
-    expect(calls).toEqual([]);
+    const board = new Board(S);
+    board.num_array = copyGrid(grid);
+    animator.moveBox({ ...board.move('left'), num_array: copyGrid(board.num_array) }, () => null);
+    for (let i = 0; i < 6; i++) frames.tick();
+    expect(calls.at(-1)).toEqual(['panel', slid]);
+    expect(calls.some((c) => c[0] === 'square')).toBe(false);
     expect(frames.waiting).toBe(0);
+  });
+
+  it('stop() drops the frames, asks for no tile and draws nothing, and the slide counts as ended', async () => {
+    const { calls, frames, animator, slide, placed } = setup(grid);
+    slide();
+    calls.length = 0;
+    animator.stop();
+    for (let i = 0; i < 20; i++) frames.tick();
+    expect([placed(), calls, frames.waiting, animator.running]).toEqual([0, [], 0, false]);
+    await expect(animator.slideEnded()).resolves.toBeUndefined();
   });
 });
 
@@ -147,18 +179,9 @@ describe('TileAnimator zoom', () => {
     [80, 9],
     [70, 8],
   ])('box_size %i grows from 20 to full in %i frames in all', (box_size, total) => {
-    const { board, calls, frames, animator } = setup(
-      [
-        [0, 0, 0, 0],
-        [0, 0, 0, 0],
-        [0, 0, 0, 0],
-        [0, 0, 0, 0],
-      ],
-      box_size,
-    );
-    board.genNum();
-    board.genNum();
-    animator.zoomBox();
+    const { board, calls, frames, animator } = setup(emptyGrid(), box_size);
+    const zoom_box = [board.genNum()!, board.genNum()!];
+    animator.zoomBox({ zoom_box, num_array: copyGrid(board.num_array) });
     let count = 1;
     while (frames.waiting > 0) {
       frames.tick();
@@ -170,7 +193,7 @@ describe('TileAnimator zoom', () => {
     const expected = Array.from({ length: (box_size - 10) / 10 }, (_, i) => 20 + 10 * i);
     expect(sides).toEqual(expected.flatMap((side) => [side, side]));
     expect(calls.at(-1)).toEqual(['panel', board.num_array]);
-    expect(board.zoom_box).toEqual([]);
+    expect(animator.running).toBe(false);
   });
 
   it('centres the growing square in its cell', () => {
@@ -183,19 +206,13 @@ describe('TileAnimator zoom', () => {
       ],
       80,
     );
-    board.genNum();
-    animator.zoomBox();
+    animator.zoomBox({ zoom_box: [board.genNum()!], num_array: copyGrid(board.num_array) });
     expect(calls).toEqual([['square', '#EB6864', 3 * S + 30, 3 * S + 30, 20]]);
   });
 
   it('with no records draws nothing and requests no frame', () => {
-    const { calls, frames, animator } = setup([
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-    ]);
-    animator.zoomBox();
+    const { calls, frames, animator } = setup(emptyGrid());
+    animator.zoomBox({ zoom_box: [], num_array: emptyGrid() });
     expect(calls).toEqual([]);
     expect(frames.waiting).toBe(0);
   });

@@ -1,4 +1,4 @@
-import type { Board } from './board';
+import type { Slide, Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 
 /** Display-frame callbacks: requestAnimationFrame in the app, a manual clock in tests. */
@@ -12,32 +12,38 @@ export const animationFrames: FrameScheduler = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
+interface RunningSlide {
+  slide: Slide;
+  /** Asked when the slide ends: the new tile to grow in, if the game has one to place. */
+  next: () => Zoom | null;
+  ended: () => void;
+}
+
 /**
- * The slide of a move and the zoom of new tiles, one step per display frame.
- * The board already holds the result; the animations only show it.
+ * The slide of a move and the zoom of new tiles, one step per display frame. It only plays
+ * what it is handed: the game has already made the move, and places the new tile when asked.
  */
 export class TileAnimator {
   move_flag: number | undefined;
   zoom_flag: number | undefined;
-  private slideRunning = false;
+  private playingSlide: RunningSlide | undefined;
+  private playingZoom: Zoom | undefined;
   private slideDone: Promise<void> = Promise.resolve();
-  private endSlide: (() => void) | undefined;
 
   constructor(
-    private readonly board: Board,
     private readonly drawing: BoardDrawing,
     private readonly frames: FrameScheduler,
     private readonly box_size: number,
   ) {}
 
-  /** True from a move until its slide has ended and placed the new tile. */
+  /** True from a move until its slide has ended and its new tile is placed. */
   get sliding(): boolean {
-    return this.slideRunning;
+    return this.playingSlide !== undefined;
   }
 
   /** True while a slide or a zoom still has frames to run. */
   get running(): boolean {
-    return this.slideRunning || this.board.zoom_box.length > 0;
+    return this.sliding || this.playingZoom !== undefined;
   }
 
   /** Settles when the slide now running (if any) has ended and its new tile is placed. */
@@ -45,56 +51,54 @@ export class TileAnimator {
     return this.slideDone;
   }
 
-  moveBox(): void {
-    if (this.board.move_box.length === 0) return;
-    if (!this.slideRunning) {
-      this.slideRunning = true;
-      this.slideDone = new Promise((resolve) => (this.endSlide = resolve));
-    }
-    this.cancelSlideFrame();
+  /** Starts the slide; whatever still runs is completed first. */
+  moveBox(slide: Slide, next: () => Zoom | null): void {
+    this.finish();
+    let ended!: () => void;
+    this.slideDone = new Promise((resolve) => (ended = resolve));
+    this.playingSlide = { slide, next, ended };
     this.slideFrame();
   }
 
-  zoomBox(): void {
-    if (this.board.zoom_box.length === 0) return;
-    this.cancelZoomFrame();
+  /** Starts the zoom of new tiles; with none it does nothing. */
+  zoomBox(zoom: Zoom): void {
+    this.finish();
+    if (zoom.zoom_box.length === 0) return;
+    this.playingZoom = zoom;
     this.zoomFrame();
   }
 
   /**
-   * Completes whatever runs at once: a slide places its new tile, a zoom ends, and the
-   * surface shows `num_array`. Called before any swipe, undo or reset takes effect.
+   * Completes whatever runs at once: a slide gets its new tile, a zoom ends, and the canvas
+   * shows the settled board. Called before any swipe, undo or reset takes effect.
    */
   finish(): void {
-    const wasRunning = this.running;
-    if (this.slideRunning) {
-      this.cancelSlideFrame();
-      this.board.move_box = [];
-      this.board.genNum();
-      this.slideFinished();
+    if (this.playingSlide) {
+      const zoom = this.endSlide();
+      if (zoom) this.drawing.drawGamePanel(zoom.num_array);
     }
-    if (this.board.zoom_box.length > 0) {
-      this.cancelZoomFrame();
-      this.board.zoom_box = [];
+    if (this.playingZoom) {
+      const { num_array } = this.playingZoom;
+      this.cancelZoom();
+      this.drawing.drawGamePanel(num_array);
     }
-    if (wasRunning) this.drawing.drawGamePanel(this.board.num_array);
   }
 
-  /** Drops every pending frame without drawing, e.g. when the screen goes away. */
+  /** Drops every pending frame without drawing or placing anything, e.g. for a new game. */
   stop(): void {
+    const slide = this.playingSlide;
     this.cancelSlideFrame();
-    this.cancelZoomFrame();
-    this.board.move_box = [];
-    this.board.zoom_box = [];
-    if (this.slideRunning) this.slideFinished();
+    this.playingSlide = undefined;
+    slide?.ended();
+    this.cancelZoom();
   }
 
   private slideFrame(): void {
     this.move_flag = undefined;
-    const board = this.board;
+    const { move_box, show_array } = this.playingSlide!.slide;
     let finished = 0;
     const frame: [number, number, number][] = [];
-    for (const box of board.move_box) {
+    for (const box of move_box) {
       if (box.complete === 1) {
         finished++;
         continue;
@@ -120,26 +124,34 @@ export class TileAnimator {
       if (box.complete === 0) frame.push([box.num, box.current_x, box.current_y]);
     }
     if (frame.length > 0) {
-      this.drawing.drawShowArray(board.show_array);
+      this.drawing.drawShowArray(show_array);
       for (const [num, x, y] of frame) this.drawing.drawGameBox(num, x, y);
     }
-    if (finished === board.move_box.length) {
-      board.move_box = [];
-      this.drawing.drawGamePanel(board.num_array);
-      board.genNum();
-      this.slideFinished();
-      this.zoomBox();
+    if (finished === move_box.length) {
+      const zoom = this.endSlide();
+      if (zoom) this.zoomBox(zoom);
     } else {
       this.move_flag = this.frames.request(() => this.slideFrame());
     }
   }
 
+  /** The board after the move is drawn (merged tiles show their new values); then the new tile. */
+  private endSlide(): Zoom | null {
+    const { slide, next, ended } = this.playingSlide!;
+    this.cancelSlideFrame();
+    this.playingSlide = undefined;
+    this.drawing.drawGamePanel(slide.num_array);
+    const zoom = next();
+    ended();
+    return zoom;
+  }
+
   private zoomFrame(): void {
     this.zoom_flag = undefined;
-    const board = this.board;
+    const { zoom_box, num_array } = this.playingZoom!;
     const box_size = this.box_size;
     let finished = 0;
-    for (const box of board.zoom_box) {
+    for (const box of zoom_box) {
       if (box.complete === 1) {
         finished++;
       } else if (box.size < box_size) {
@@ -150,18 +162,12 @@ export class TileAnimator {
         box.complete = 1;
       }
     }
-    if (finished === board.zoom_box.length) {
-      board.zoom_box = [];
-      this.drawing.drawGamePanel(board.num_array);
+    if (finished === zoom_box.length) {
+      this.cancelZoom();
+      this.drawing.drawGamePanel(num_array);
     } else {
       this.zoom_flag = this.frames.request(() => this.zoomFrame());
     }
-  }
-
-  private slideFinished(): void {
-    this.slideRunning = false;
-    this.endSlide?.();
-    this.endSlide = undefined;
   }
 
   private cancelSlideFrame(): void {
@@ -169,8 +175,9 @@ export class TileAnimator {
     this.move_flag = undefined;
   }
 
-  private cancelZoomFrame(): void {
+  private cancelZoom(): void {
     if (this.zoom_flag !== undefined) this.frames.cancel(this.zoom_flag);
     this.zoom_flag = undefined;
+    this.playingZoom = undefined;
   }
 }

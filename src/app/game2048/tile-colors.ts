@@ -21,6 +21,3 @@ const TILE_COLORS: Readonly<Record<number, string>> = {
 export function getColor(num: number): string {
   return TILE_COLORS[num] ?? 'black';
 }
-
-/** Every value that has a picture: 2, 4, ... 65536. */
-export const TILE_VALUES: readonly number[] = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));

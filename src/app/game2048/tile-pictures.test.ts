@@ -1,5 +1,6 @@
 import { loadTilePictures } from './tile-pictures';
-import { TILE_VALUES } from './tile-colors';
+
+const VALUES = [2, 4, 8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768, 65536];
 
 /** Image elements that load only when the test says so, with the width the test gives. */
 function fakeImages() {
@@ -26,9 +27,9 @@ describe('loadTilePictures', () => {
     const images = fakeImages();
     const reduce = vi.fn(reducedCopy);
     const map = loadTilePictures(100, reduce, undefined, images.create);
-    expect([...map.keys()]).toEqual([...TILE_VALUES]);
+    expect([...map.keys()]).toEqual(VALUES);
     expect(images.made.map((img) => img.getAttribute('src'))).toEqual(
-      TILE_VALUES.map((v) => `./assets/imgs/${v}.png`),
+      VALUES.map((v) => `./assets/imgs/${v}.png`),
     );
     expect([...map.values()]).toEqual(images.made);
     expect(reduce).not.toHaveBeenCalled();

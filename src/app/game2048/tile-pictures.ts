@@ -1,4 +1,10 @@
-import { TILE_VALUES } from './tile-colors';
+/** Every tile value that has a picture (and a colour of its own): 2, 4, ... 65536. */
+export const TILE_VALUES: readonly number[] = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));
+
+/** Where the picture of a tile value lives among the app's assets. */
+export function tilePicture(value: number): string {
+  return `./assets/imgs/${value}.png`;
+}
 
 /** Turns a loaded picture into the copy the board draws (the picture reduction). */
 export type PictureReducer = (img: HTMLImageElement, scale: number) => CanvasImageSource;
@@ -19,7 +25,7 @@ export function loadTilePictures(
   for (const value of TILE_VALUES) {
     const img = createImage();
     images.set(value, img);
-    const src = `./assets/imgs/${value}.png`;
+    const src = tilePicture(value);
     img.addEventListener(
       'load',
       () => {

@@ -14,9 +14,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
-
-/** Every tile value from 2 to 65536, smallest first. */
-const TILE_VALUES = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));
+import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';
 
 /** The first screen: the title over the tile pictures, and the way to the game and the ranking. */
 @Component({
@@ -38,7 +36,7 @@ const TILE_VALUES = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));
   styleUrl: './home.page.scss',
 })
 export class HomePage {
-  readonly pictures = TILE_VALUES.map((value) => `./assets/imgs/${value}.png`);
+  protected readonly pictures = TILE_VALUES.map(tilePicture);
 
   constructor() {
     addIcons({ checkmarkCircleOutline, trophyOutline });

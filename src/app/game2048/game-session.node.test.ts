@@ -1,0 +1,289 @@
+import { describe, expect, it, vi } from 'vitest';
+import { copyGrid, emptyGrid, type Grid } from './board';
+import { GameRecords } from './game-records';
+import { GameSession, type Turn } from './game-session';
+
+const S = 110;
+
+/** A store in memory; `hold()` keeps the next write waiting until the test lets it through. */
+function memoryStore(entries: Record<string, unknown> = {}) {
+  const data = new Map<string, unknown>(Object.entries(entries));
+  let held: (() => void) | undefined;
+  let failNext = false;
+  const store = {
+    data,
+    get: vi.fn(async (key: string) => data.get(key) ?? null),
+    set: vi.fn(async (key: string, value: unknown) => {
+      if (held) await new Promise<void>((resolve) => (held = resolve));
+      if (failNext) {
+        failNext = false;
+        throw new Error('store full');
+      }
+      data.set(key, structuredClone(value));
+    }),
+    hold: () => (held = () => undefined),
+    release: () => {
+      const go = held;
+      held = undefined;
+      go?.();
+    },
+    failNextWrite: () => (failNext = true),
+  };
+  return store;
+}
+
+/** Every draw 0: a new tile is a 2 on the first empty cell, row by row. */
+function setup(entries: Record<string, unknown> = {}) {
+  const store = memoryStore(entries);
+  const session = new GameSession(new GameRecords(store), S, () => 0);
+  const put = (grid: Grid) => (session.board.num_array = copyGrid(grid));
+  return { store, session, put };
+}
+
+const STUCK: Grid = [
+  [2, 4, 2, 4],
+  [4, 2, 4, 2],
+  [2, 4, 2, 4],
+  [4, 2, 4, 2],
+];
+const withCell = (grid: Grid, row: number, col: number, value: number) =>
+  grid.map((r, i) => r.map((v, j) => (i === row && j === col ? value : v)));
+const OPEN = withCell(STUCK, 3, 3, 0);
+const sum = (grid: Grid) => grid.flat().reduce((a, b) => a + b, 0);
+const moved = (turn: Turn) => {
+  if (typeof turn === 'string') throw new Error(`the swipe was ${turn}`);
+  return turn;
+};
+
+describe('GameSession verdicts', () => {
+  it.each([
+    { name: 'a full board without equal neighbours', grid: STUCK, target: 2048, verdict: 'over' },
+    { name: 'an empty cell left', grid: OPEN, target: 2048, verdict: 'playing' },
+    { name: 'the target tile', grid: withCell(OPEN, 2, 1, 2048), target: 2048, verdict: 'cleared' },
+    {
+      name: 'twice the target',
+      grid: withCell(OPEN, 0, 0, 4096),
+      target: 2048,
+      verdict: 'playing',
+    },
+    {
+      name: 'the raised target',
+      grid: withCell(OPEN, 0, 0, 4096),
+      target: 4096,
+      verdict: 'cleared',
+    },
+    {
+      name: 'the target on a stuck board',
+      grid: withCell(STUCK, 0, 0, 2048),
+      target: 2048,
+      verdict: 'over',
+    },
+  ])('$name: $verdict', ({ grid, target, verdict }) => {
+    const { session, put } = setup();
+    put(grid);
+    session.target_score = target;
+    expect(session.judge()).toBe(verdict);
+  });
+
+  it('a lost game is reset: status off, score 0, board empty, target 2048, best kept', () => {
+    const { session, put } = setup();
+    put(OPEN);
+    session.score.set(900);
+    session.maxScore.set(900);
+    session.target_score = 8192;
+    session.endGame();
+    expect([session.game_status, session.score(), session.target_score]).toEqual([false, 0, 2048]);
+    expect(session.num_array).toEqual(emptyGrid());
+    expect(session.maxScore()).toBe(900);
+  });
+
+  it('reaching the target doubles it and stores the best, which is never lowered', async () => {
+    const { session, store } = setup({ max_score: 50 });
+    session.maxScore.set(40);
+    session.reachTarget();
+    session.reachTarget();
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalledTimes(2));
+    expect(session.target_score).toBe(8192);
+    expect(store.data.get('max_score')).toBe(50);
+    expect(session.recordDue).toBe(true);
+  });
+});
+
+describe('GameSession turns', () => {
+  it('a new game holds two tiles on different cells, each with its zoom record', () => {
+    const { session } = setup();
+    session.game_status = false;
+    const zoom = session.startGame();
+    expect(session.num_array[0].slice(0, 2)).toEqual([2, 2]);
+    expect(sum(session.num_array)).toBe(4);
+    expect(zoom.zoom_box.map((z) => [z.x, z.y])).toEqual([
+      [0, 0],
+      [S, 0],
+    ]);
+    expect(zoom.num_array).toEqual(session.num_array);
+    expect(session.game_status).toBe(true);
+    expect(session.placeNewTile()).toBeNull();
+  });
+
+  it('stores the state before the move, and only then moves', async () => {
+    const { session, store, put } = setup();
+    const before: Grid = [[0, 2, 2, 0], ...emptyGrid().slice(1)];
+    put(before);
+    session.score.set(30);
+    let boardWhenStored: Grid | undefined;
+    store.set.mockImplementationOnce(async (key, value) => {
+      boardWhenStored = copyGrid(session.num_array);
+      store.data.set(key, structuredClone(value));
+    });
+    const turn = moved(await session.play('left'));
+    expect(store.data.get('num_data')).toEqual({
+      num_array: before,
+      score: 30,
+      target_score: 2048,
+    });
+    expect(boardWhenStored).toEqual(before);
+    expect(turn.points).toBe(2);
+    expect(turn.num_array).toEqual([[4, 0, 0, 0], ...emptyGrid().slice(1)]);
+    expect(turn.show_array).toEqual(emptyGrid());
+    expect(turn.move_box.map((m) => [m.current_x, m.target_x, m.num])).toEqual([
+      [S, 0, 2],
+      [2 * S, 0, 2],
+    ]);
+    expect([session.score(), session.maxScore()]).toEqual([32, 32]);
+  });
+
+  it('places the new tile once per move, and before the next move is tested', async () => {
+    const { session, put } = setup();
+    put([[2, 0, 0, 0], ...emptyGrid().slice(1)]);
+    moved(await session.play('right'));
+    expect(session.num_array[0]).toEqual([0, 0, 0, 2]);
+    // Nobody asked for the tile: the next swipe places it before it looks at the board.
+    const turn = moved(await session.play('left'));
+    expect(turn.num_array[0]).toEqual([4, 0, 0, 0]);
+    expect(session.placeNewTile()?.num_array[0]).toEqual([4, 2, 0, 0]);
+    expect(session.placeNewTile()).toBeNull();
+    expect(sum(session.num_array)).toBe(2 + 2 + 2);
+  });
+
+  it('refuses a swipe that moves nothing, without storing or changing anything', async () => {
+    const { session, store, put } = setup();
+    put(withCell(STUCK, 3, 3, 8));
+    expect(await session.play('left')).toBe('refused');
+    expect(store.set).not.toHaveBeenCalled();
+    expect(session.num_array).toEqual(withCell(STUCK, 3, 3, 8));
+  });
+
+  it('ignores swipes while a lost game waits, and while the undo record is on its way', async () => {
+    const { session, store, put } = setup();
+    put([[2, 0, 0, 2], ...emptyGrid().slice(1)]);
+    store.hold();
+    const first = session.play('left');
+    expect(session.acceptsSwipes).toBe(false);
+    expect(await session.play('right')).toBe('ignored');
+    store.release();
+    expect(moved(await first).num_array[0]).toEqual([4, 0, 0, 0]);
+    session.endGame();
+    expect(await session.play('right')).toBe('ignored');
+  });
+
+  it.each([
+    ['the game is lost', (s: GameSession) => s.endGame()],
+    ['the screen goes', (s: GameSession) => s.close()],
+  ])('makes no move when %s while the store is busy', async (_name, meanwhile) => {
+    const { session, store, put } = setup();
+    put([[0, 2, 0, 0], ...emptyGrid().slice(1)]);
+    store.hold();
+    const turn = session.play('left');
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalled());
+    meanwhile(session);
+    store.release();
+    expect(await turn).toBe('ignored');
+    expect(session.placeNewTile()).toBeNull();
+  });
+
+  it('moves all the same when the undo record cannot be stored', async () => {
+    const { session, store, put } = setup();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    put([[0, 2, 0, 0], ...emptyGrid().slice(1)]);
+    store.failNextWrite();
+    expect(moved(await session.play('left')).num_array[0]).toEqual([2, 0, 0, 0]);
+    expect(log).toHaveBeenCalledWith('game: the undo record was not stored', expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('raises the best only with the score, and a move without merges scores nothing', async () => {
+    const { session, put } = setup();
+    session.maxScore.set(100);
+    put([[0, 2, 0, 4], ...emptyGrid().slice(1)]);
+    expect(moved(await session.play('left')).points).toBe(0);
+    session.updateScore(60);
+    expect([session.score(), session.maxScore()]).toEqual([60, 100]);
+    session.updateScore(60);
+    expect([session.score(), session.maxScore()]).toEqual([120, 120]);
+  });
+});
+
+describe('GameSession undo and reset', () => {
+  it('undo brings back the state before the last move, the same twice, with no stray new tile', async () => {
+    const { session, put } = setup({ max_score: 10 });
+    const before: Grid = [[0, 2, 2, 0], ...emptyGrid().slice(1)];
+    put(before);
+    moved(await session.play('left'));
+    expect(await session.restore()).toBe(true);
+    expect(session.placeNewTile()).toBeNull();
+    const first = [
+      copyGrid(session.num_array),
+      session.score(),
+      session.target_score,
+      session.maxScore(),
+    ];
+    expect(await session.restore()).toBe(true);
+    expect([session.num_array, session.score(), session.target_score, session.maxScore()]).toEqual(
+      first,
+    );
+    expect(first).toEqual([before, 0, 2048, 10]);
+  });
+
+  it('undo after the move that made the target puts the target back', async () => {
+    const { session, put } = setup();
+    put([[1024, 1024, 0, 0], ...emptyGrid().slice(1)]);
+    moved(await session.play('left'));
+    session.reachTarget();
+    await session.restore();
+    expect(session.target_score).toBe(2048);
+    expect(session.num_array[0]).toEqual([1024, 1024, 0, 0]);
+  });
+
+  it('undo with nothing stored, or on a screen that has gone, changes nothing', async () => {
+    const { session, store, put } = setup();
+    put(OPEN);
+    expect(await session.restore()).toBe(false);
+    store.data.set('num_data', { num_array: STUCK, score: 5, target_score: 2048 });
+    session.close();
+    expect(await session.restore()).toBe(false);
+    expect(session.num_array).toEqual(OPEN);
+  });
+
+  it('a reset empties the undo record and shows the stored best again, from score 0 and target 2048', async () => {
+    const { session, store, put } = setup({ max_score: 10 });
+    put([[0, 16, 16, 0], ...emptyGrid().slice(1)]);
+    moved(await session.play('left'));
+    session.target_score = 4096;
+    expect(session.maxScore()).toBe(16);
+    session.reset();
+    await vi.waitFor(() => expect(session.maxScore()).toBe(10));
+    expect(store.data.get('num_data')).toBe('');
+    expect([session.score(), session.target_score]).toEqual([0, 2048]);
+    expect(await session.restore()).toBe(false);
+  });
+
+  it.each([
+    [{}, true],
+    [{ vibration_status: false }, false],
+    [{ vibration_status: true }, true],
+  ])('with %j stored, vibration is %s', async (stored, on) => {
+    const { session } = setup(stored);
+    await session.loadVibrationStatus();
+    expect(session.vibration_status).toBe(on);
+  });
+});
