@@ -1,4 +1,4 @@
-/** One overlay made by a faked toolkit controller. */
+/** One overlay made by a faked Ionic overlay controller. */
 export interface FakeOverlay {
   opts: Record<string, unknown>;
   present: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -7,7 +7,7 @@ export interface FakeOverlay {
 }
 
 /**
- * A toolkit overlay controller (alerts, loadings, toasts): `made` is every overlay created,
+ * An Ionic overlay controller (alerts, loadings, toasts): `made` is every overlay created,
  * `open` the stack of those presented and not dismissed, which `getTop` answers from.
  */
 export function fakeOverlayController() {

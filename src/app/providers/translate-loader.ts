@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
-/** Reads the text table of one language from ./assets/i18n/<code>.json. */
+/** Reads the i18n file of one language, ./assets/i18n/<code>.json. */
 export class TableLoader implements TranslateLoader {
   constructor(
     private readonly http: HttpClient,

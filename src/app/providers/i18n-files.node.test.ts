@@ -9,7 +9,7 @@ const en = read('en-US');
 const ko = read('ko-KR');
 const tables = { 'en-US': en, 'ko-KR': ko };
 
-describe('text tables', () => {
+describe('the i18n files', () => {
   it('hold the same keys, but the chooser buttons that English leaves to their keys', () => {
     expect(Object.keys(ko).sort()).toEqual([...Object.keys(en), 'OK', 'CANCEL'].sort());
   });
