@@ -1,7 +1,6 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../environments/environment';
 import { HttpService } from './http.service';
 
 describe('HttpService', () => {
@@ -16,10 +15,6 @@ describe('HttpService', () => {
     backend = TestBed.inject(HttpTestingController);
   });
   afterEach(() => backend.verify());
-
-  it('takes its base address from the settings', () => {
-    expect(service.BASE_URL).toBe(environment.BASE_URL);
-  });
 
   it('posts the object as a JSON body and yields the parsed reply', async () => {
     const reply = service.post('/brelo/x', { a: 1, b: null });

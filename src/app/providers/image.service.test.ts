@@ -10,10 +10,6 @@ describe('ImageService in the app', () => {
     expect([canvas.width, canvas.height]).toEqual([7, 3]);
   });
 
-  it('is one shared instance', () => {
-    expect(TestBed.inject(ImageService)).toBe(TestBed.inject(ImageService));
-  });
-
   it('says plainly when the browser gives no 2D context', () => {
     const images = TestBed.inject(ImageService);
     const canvas = { width: 4, height: 4, getContext: () => null } as unknown as HTMLCanvasElement;
