@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
+import { capConnections, connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
 import { logOptions } from './logging';
 import { countRequests, createMetrics } from './operator/metrics';
@@ -29,10 +30,12 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...logOptions(config, OPERATOR_PATHS, options.logStream),
+    ...connectionOptions(config.connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  capConnections(app, config.connections);
   const opened = await openStorage(config.database, config.tokenHashKey, (err) =>
     app.log.warn({ err }, 'an idle database connection failed'),
   );
