@@ -12,6 +12,7 @@ import { timedStore } from './operator/timed-store';
 import { rankingRoutes } from './ranking/routes';
 import { createTokenHasher } from './security/token-hash';
 import { openStorage } from './storage/open';
+import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/static';
 
 /** Bodies of the ranking operations are a few fields; anything larger is refused unread. */
@@ -45,6 +46,7 @@ export async function buildServer(
   try {
     installErrorHandler(app);
     if (metrics) countRequests(app, metrics);
+    await registerSecurityHeaders(app);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
     await app.register(rateLimit, { global: false });
     await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });
