@@ -4,7 +4,7 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** The real server entry (as `npm start` runs it) in a child process on a loopback port. */
+/** A server entry (the real one, as `npm start` runs it, unless told) in a child process on a loopback port. */
 export interface ServerProcess {
   pid: number;
   out(): string;
@@ -18,9 +18,9 @@ export interface ServerProcess {
 
 export function startServerProcess(
   env: Record<string, string>,
-  { guardMs = 20_000 }: { guardMs?: number } = {},
+  { guardMs = 20_000, entry = 'server/main.ts' }: { guardMs?: number; entry?: string } = {},
 ): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: { PATH: process.env['PATH'] ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
