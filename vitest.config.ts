@@ -8,7 +8,6 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'src/**/*.node.test.ts'],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
           environment: 'node',
           testTimeout: 30_000,
         },

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer } from '../server/app';
 import { readConfig } from '../server/config';
+import { watchCsp, type CspWatch } from './csp-watch';
 
 /** Finds Chromium on PATH or in CHROME_PATH; a browser download never works here. */
 export function findChromium(): string {
@@ -73,11 +74,21 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
 export interface AppUnderTest {
   readonly server: RunningApp;
   readonly browser: Browser;
+  /** Content-Security-Policy violations not yet failed on. */
+  readonly csp: CspWatch;
+}
+
+function failOnViolations(csp: CspWatch | undefined) {
+  const found = csp?.take() ?? [];
+  if (found.length) {
+    throw new Error(`The page broke its Content-Security-Policy:\n${found.join('\n')}`);
+  }
 }
 
 /**
  * Starts the app and a browser before the file's tests and stops both after them. `prepare`
- * runs once the server listens and before the browser starts, e.g. to seed the ranking.
+ * runs once the server listens and before the browser starts, e.g. to seed the ranking. Every
+ * test fails when a page of the browser broke the Content-Security-Policy.
  */
 export function useRunningApp(
   env: Record<string, string> = {},
@@ -85,16 +96,23 @@ export function useRunningApp(
 ): AppUnderTest {
   let server: RunningApp | undefined;
   let browser: Browser | undefined;
+  let csp: CspWatch | undefined;
   beforeAll(async () => {
     server = await startApp(env);
     await prepare?.(server);
     browser = await launchBrowser();
+    csp = watchCsp(browser);
   });
+  afterEach(() => failOnViolations(csp));
   afterAll(async () => {
     try {
-      await browser?.close();
+      failOnViolations(csp);
     } finally {
-      await server?.stop();
+      try {
+        await browser?.close();
+      } finally {
+        await server?.stop();
+      }
     }
   });
   const notYet = (what: string): never => {
@@ -106,6 +124,9 @@ export function useRunningApp(
     },
     get browser() {
       return browser ?? notYet('browser');
+    },
+    get csp() {
+      return csp ?? notYet('browser');
     },
   };
 }

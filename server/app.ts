@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
+import { capConnections, connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
 import { logOptions } from './logging';
 import { countRequests, createMetrics } from './operator/metrics';
@@ -11,6 +12,7 @@ import { timedStore } from './operator/timed-store';
 import { rankingRoutes } from './ranking/routes';
 import { createTokenHasher } from './security/token-hash';
 import { openStorage } from './storage/open';
+import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/static';
 
 /** Bodies of the ranking operations are a few fields; anything larger is refused unread. */
@@ -29,10 +31,12 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...logOptions(config, OPERATOR_PATHS, options.logStream),
+    ...connectionOptions(config.connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  capConnections(app, config.connections);
   const opened = await openStorage(config.database, config.tokenHashKey, (err) =>
     app.log.warn({ err }, 'an idle database connection failed'),
   );
@@ -42,6 +46,7 @@ export async function buildServer(
   try {
     installErrorHandler(app);
     if (metrics) countRequests(app, metrics);
+    await registerSecurityHeaders(app);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
     await app.register(rateLimit, { global: false });
     await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });

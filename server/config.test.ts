@@ -21,6 +21,7 @@ describe('readConfig', () => {
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       writeRateLimit: { max: 120, windowMs: 60_000 },
       trustProxy: false,
+      connections: { requestTimeoutMs: 10_000, keepAliveTimeoutMs: 10_000, maxConnections: 4096 },
     });
   });
 
@@ -79,6 +80,9 @@ describe('readConfig', () => {
     ],
     ['an unknown LOG_LEVEL', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be fatal, .* or silent/],
     ['LOG_REQUESTS as a word', { LOG_REQUESTS: 'always' }, /LOG_REQUESTS must be true or false/],
+    ['REQUEST_TIMEOUT_SECONDS of 0', { REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS/],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS as text', { KEEP_ALIVE_TIMEOUT_SECONDS: '5s' }, /KEEP_ALIVE/],
+    ['MAX_CONNECTIONS of 0', { MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS must be a whole number/],
     ['an unknown METRICS', { METRICS: 'public' }, /METRICS must be on, off or loopback/],
   ])('refuses %s with a readable error', (_case, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
@@ -123,6 +127,9 @@ describe('readConfig', () => {
         TRUST_PROXY: 'true',
         TOKEN_HASH_KEY: KEY,
         METRICS: 'loopback',
+        REQUEST_TIMEOUT_SECONDS: '2',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '75',
+        MAX_CONNECTIONS: '50',
       }),
     ).toMatchObject({
       basePath: '/api/v1',
@@ -133,6 +140,7 @@ describe('readConfig', () => {
       trustProxy: true,
       tokenHashKey: KEY,
       metrics: 'loopback',
+      connections: { requestTimeoutMs: 2000, keepAliveTimeoutMs: 75_000, maxConnections: 50 },
     });
   });
 });

@@ -23,6 +23,17 @@ export interface ServerConfig {
   corsOrigins: string[];
   writeRateLimit: { max: number; windowMs: number };
   trustProxy: boolean;
+  connections: ConnectionLimits;
+}
+
+/** How long a client may take and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** Headers and body of one request must have arrived within this. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections beyond this are closed as they arrive. */
+  maxConnections: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -179,5 +190,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     },
     trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),
+    connections: {
+      // A 4 KB body arrives in well under a second on any phone network; 10 s is ample.
+      requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+      keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    },
   };
 }

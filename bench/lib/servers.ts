@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  processFigures,
+  startServerProcess,
+  type ServerProcess,
+} from '../../server/testing/server-process';
+
+export interface BenchServer {
+  address: string;
+  pid: number;
+  figures(): { rssMb: number; fds: number };
+  stop(): Promise<void>;
+}
+
+const web = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-bench-web-'));
+fs.writeFileSync(path.join(web, 'index.html'), '<html></html>');
+process.on('exit', () => fs.rmSync(web, { recursive: true, force: true }));
+
+/** The real server (as `npm start` runs it) on a loopback port, writes not rate limited. */
+export async function startServer(env: Record<string, string>): Promise<BenchServer> {
+  return wrap(
+    startServerProcess(
+      { WEB_ROOT: web, RATE_LIMIT_WRITE_MAX: '1000000', ...env },
+      { guardMs: 30 * 60_000 },
+    ),
+  );
+}
+
+/** Another script of the bench folder as a server process; it prints "running at <address>". */
+export async function startScript(script: string, env: Record<string, string>) {
+  return wrap(startServerProcess({ ...env }, { guardMs: 30 * 60_000, entry: script }));
+}
+
+async function wrap(child: ServerProcess): Promise<BenchServer> {
+  try {
+    const address = await child.address(60_000);
+    return {
+      address,
+      pid: child.pid,
+      figures: () => processFigures(child.pid),
+      async stop() {
+        child.kill('SIGTERM');
+        await child.exit;
+      },
+    };
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+}
+
+/** A folder for one bench's files, removed when the run ends. */
+export function scratch(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-bench-'));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}

@@ -1,0 +1,54 @@
+import { load, rankingRequest, saveRequest } from './lib/load';
+import { benchLine, benchSetting, note } from './lib/report';
+import { copyOfRanking, seededRanking } from './lib/seed';
+import { scratch, startServer } from './lib/servers';
+
+/**
+ * The ranking as players use it: 200 connections, 70% record-load, 20% record-save, 10% rank-count,
+ * for a bounded time, on a copy of the largest seeded ranking.
+ */
+export async function mixed() {
+  const records = benchSetting('BENCH_MIXED_RECORDS', 10_000_000);
+  const seconds = benchSetting('BENCH_MIXED_SECONDS', 60);
+  const file = copyOfRanking(await seededRanking(records, note), scratch());
+  const server = await startServer({ DATABASE_URL: file });
+  try {
+    const first = rankingRequest('record-load', { count: 30, token: '1766460000000-1-1' });
+    const next = rankingRequest('record-load', { count: 30, token: null, score: 1_000_000 });
+    const count = rankingRequest('rank-count', { token: 'dqomw' });
+    // autocannon goes through the list in order on every connection: 7 loads, 2 saves, 1 count.
+    const requests = [
+      first,
+      next,
+      first,
+      saveRequest(),
+      first,
+      next,
+      first,
+      saveRequest(),
+      next,
+      count,
+    ];
+    // A short warm-up, then memory is read before and (after the heap settles) after the run.
+    await load({ url: server.address, connections: 10, seconds: 2, requests });
+    const before = server.figures();
+    const r = await load({ url: server.address, connections: 200, seconds, requests });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const after = server.figures();
+    const tag = `${records}-records,200-connections,${seconds}s`;
+    benchLine('mixed', r.reqPerSec, 'req/s', 1, tag);
+    // autocannon counts time-outs among its errors; here they are told apart.
+    benchLine('mixed-errors', r.errors - r.timeouts + r.non2xx, 'count', 1, tag);
+    benchLine('mixed-timeouts', r.timeouts, 'count', 1, tag);
+    benchLine('mixed-p99', r.p99, 'ms', r.p99 / 100, 'goal-100ms');
+    benchLine(
+      'mixed-memory',
+      after.rssMb,
+      'MB',
+      after.rssMb / before.rssMb,
+      `before-${before.rssMb.toFixed(0)}MB`,
+    );
+  } finally {
+    await server.stop();
+  }
+}

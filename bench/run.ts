@@ -1,0 +1,44 @@
+// Runs the benchmarks and prints one line per measure:
+//   BENCH <name> value=<n> unit=<u> ratio=<r> vs=<what>
+// `npm run bench` runs them all; `npm run bench -- rank-page mixed` picks some.
+import os from 'node:os';
+import { downscale } from './downscale';
+import { mixed } from './mixed';
+import { rankPage } from './rank-page';
+import { rankCount, rankGrowth } from './rank-size';
+import { recordSave } from './record-save';
+
+const BENCHES: Record<string, () => Promise<void>> = {
+  downscale,
+  'rank-page': rankPage,
+  'rank-count': rankCount,
+  'rank-growth': rankGrowth,
+  'record-save': recordSave,
+  mixed,
+};
+
+async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in BENCHES));
+  if (unknown.length) {
+    console.error(
+      `No such benchmark: ${unknown.join(', ')}. Known: ${Object.keys(BENCHES).join(', ')}`,
+    );
+    process.exit(2);
+  }
+  console.error(`${os.availableParallelism()} cores, Node ${process.version}`);
+  for (const name of asked.length ? asked : Object.keys(BENCHES)) {
+    const started = Date.now();
+    console.error(`${name} ...`);
+    await BENCHES[name]!();
+    console.error(`  ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exit(1);
+  },
+);

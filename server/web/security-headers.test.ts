@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { readConfig } from '../config';
+
+describe('security headers', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-headers-'));
+  let app: Awaited<ReturnType<typeof buildServer>>;
+
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(root, 'main-ABCD1234.js'), 'console.log(1)');
+    app = await buildServer(
+      readConfig({
+        WEB_ROOT: root,
+        LOG_LEVEL: 'silent',
+        DATABASE_URL: path.join(root, 'db.sqlite'),
+      }),
+    );
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const load = { app_name: 'velorin', count: 30, token: null };
+  it.each([
+    ['the page', 'GET', '/', undefined, 200],
+    ['a route of the app', 'GET', '/rank', undefined, 200],
+    ['a bundle', 'GET', '/main-ABCD1234.js', undefined, 200],
+    ['a ranking reply', 'POST', '/brelo/2048/record-load', load, 200],
+    ['a refused request', 'POST', '/brelo/2048/record-load', { count: 30 }, 400],
+    ['a missing file', 'GET', '/missing.png', undefined, 404],
+  ] as const)('%s carries them', async (_case, method, url, payload, status) => {
+    const res = await app.inject({ method, url, ...(payload ? { payload } : {}) });
+    expect(res.statusCode).toBe(status);
+    const policy = String(res.headers['content-security-policy']).split(';');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+      ]),
+    );
+    // Nothing looser slipped in beside them.
+    expect(policy.join(';')).not.toMatch(/unsafe-eval|upgrade-insecure-requests|\*/);
+    expect(policy.filter((d) => d.startsWith('script-src'))).toEqual(["script-src 'self'"]);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+});
