@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putInStore, waitForStore } from './app-store';
+import { columnFit } from './column';
 import { rankingApi } from './ranking-api';
-import { openApp, startApp, useRunningApp, type RunningApp } from './harness';
+import { openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
 
 // The browser's own player and one other; 35 records so that a second page exists.
 const MY_TOKEN = '1766458800000-12-345';
@@ -32,8 +33,11 @@ const app = useRunningApp({}, async () => {
 });
 
 /** Opens the ranking screen as the player holding `token`, with `nickname` stored. */
-async function openRankingAs(entries: Record<string, string>) {
-  const page = await openApp(app.browser, app.server.baseUrl + '/home', { locale: 'en-US' });
+async function openRankingAs(entries: Record<string, string>, options: BrowserContextOptions = {}) {
+  const page = await openApp(app.browser, app.server.baseUrl + '/home', {
+    locale: 'en-US',
+    ...options,
+  });
   await waitForStore(page);
   await putInStore(page, entries);
   await page.goto(app.server.baseUrl + '/rank');
@@ -145,6 +149,47 @@ describe('ranking screen', () => {
   });
 });
 
+describe('a ranking request that never answers', () => {
+  it('fails like a lost connection after about 10 s, and back works again', async () => {
+    const page = await openApp(app.browser, app.server.baseUrl + '/home', { locale: 'en-US' });
+    // The service is reached but keeps silent.
+    await page.route('**/2048/record-load', () => undefined);
+    await page.locator('.rank-button').click();
+    await page.waitForURL(/\/rank$/);
+    await page.locator('ion-loading').waitFor({ state: 'attached' });
+    const asked = Date.now();
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/rank$/);
+    await expect
+      .poll(() => page.locator('ion-loading').count(), { timeout: 15_000, interval: 250 })
+      .toBe(0);
+    expect(Date.now() - asked).toBeGreaterThan(8_000);
+    await expect.poll(() => lastToast(page)).toBe('The network is not stable');
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await page.waitForURL(/\/home$/);
+    await page.context().close();
+  });
+});
+
+describe('on a desktop window', () => {
+  it('keeps the rows within a phone column, centred', async () => {
+    const page = await openRankingAs(
+      { token: MY_TOKEN },
+      { viewport: { width: 1440, height: 900 } },
+    );
+    await expect.poll(async () => (await rowTexts(page)).length, { timeout: 10_000 }).toBe(30);
+    const rows = page.locator('app-rank .rank-row');
+    const fits = [await rows.first().evaluate(columnFit), await rows.last().evaluate(columnFit)];
+    for (const { width, offCentre } of fits) {
+      expect(width).toBeLessThanOrEqual(500);
+      expect(offCentre).toBeLessThan(2);
+    }
+    await page.context().close();
+  });
+});
+
 describe('empty ranking', () => {
   let empty: RunningApp;
   beforeAll(async () => {
@@ -158,7 +203,18 @@ describe('empty ranking', () => {
     const page = await openApp(app.browser, empty.baseUrl + '/home', { locale: 'en-US' });
     let loads = 0;
     page.on('request', (req) => void (req.url().endsWith('/2048/record-load') && loads++));
+    // The answer is held back a moment: under the spinner the list is not known to be empty.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/2048/record-load', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto(empty.baseUrl + '/rank');
+    await page.locator('ion-loading').waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('app-rank .no-content-pannel').count()).toBe(0);
+    release();
     await expect
       .poll(() => page.locator('app-rank .no-content-pannel').textContent(), { timeout: 10_000 })
       .toContain('No Record.');

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFromStore } from './app-store';
+import { columnFit } from './column';
 import { openApp, pressBack, useRunningApp } from './harness';
+
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.velorin.game2048';
 
 const webRoot = process.env['E2E_WEB_ROOT'] || 'www';
 const picturesBuilt = fs.existsSync(path.join(webRoot, 'assets/imgs/65536.png'));
@@ -58,6 +62,8 @@ const storedKeys = (page: Page) =>
       }),
   );
 
+const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
 const bodyIsDark = (page: Page) => page.evaluate(() => document.body.classList.contains('dark'));
 
 const menuIsOpen = (page: Page) =>
@@ -85,7 +91,7 @@ async function pickLanguage(page: Page, label: string): Promise<void> {
 
 async function flipDarkToggle(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-toggle').click();
+  await page.locator('ion-menu .menu-dark-mode ion-toggle').click();
 }
 
 async function openExitDialog(page: Page): Promise<void> {
@@ -189,10 +195,16 @@ describe('home screen', () => {
 });
 
 describe('side menu', () => {
+  // Beside the content only where the window holds the phone column and Ionic's side width
+  // (28 % of the window, at least 270 px); the menu is then a direct part of the split pane:
+  // wrapped in a box of its own it would shrink to the minimum.
   it.each([
-    [1200, true],
-    [412, false],
-  ])('at %i px wide is shown beside the content: %s', async (width, beside) => {
+    [1200, 336],
+    [780, 270],
+    [760, null],
+    [412, null],
+  ])('at %i px wide is shown beside the content, %s px wide', async (width, menuWidth) => {
+    const beside = menuWidth !== null;
     const page = await open({ viewport: { width, height: 900 } });
     const layout = () =>
       page.evaluate(() => {
@@ -202,11 +214,66 @@ describe('side menu', () => {
       });
     await expect.poll(async () => (await layout()).contentLeft > 0).toBe(beside);
     const { menuRight, contentLeft } = await layout();
-    // Beside the content the menu takes Ionic's side width, 28 % of the screen, as a direct
-    // part of the split pane; wrapped in a box of its own it would shrink to the minimum.
-    if (beside) expect([menuRight, contentLeft]).toEqual([336, 336]);
+    if (beside) expect([menuRight, contentLeft]).toEqual([menuWidth, menuWidth]);
     else expect(contentLeft).toBe(0);
     expect(await page.locator('ion-menu .menu-share').isVisible()).toBe(beside);
+  });
+
+  it('keeps the vibration switch on until the player turns it off, after a reload too', async () => {
+    const page = await open();
+    await openMenu(page);
+    const toggle = page.locator('ion-menu .menu-vibration ion-toggle');
+    const checked = () => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked);
+    expect(await checked()).toBe(true);
+    expect(await storedKeys(page)).not.toContain('vibration_status');
+    await toggle.click();
+    await expect.poll(() => readFromStore(page, 'vibration_status')).toBe(false);
+    await reload(page);
+    await openMenu(page);
+    expect(await checked()).toBe(false);
+  });
+
+  it('copies the store link on a browser without a share sheet, and says so', async () => {
+    const page = await open({ permissions: ['clipboard-read', 'clipboard-write'] });
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-share').click();
+    await expect
+      .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message))
+      .toBe('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_PAGE);
+  });
+
+  it("opens the browser's share sheet where there is one", async () => {
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void shared.push(data),
+      });
+    });
+    const page = await context.newPage();
+    pages.push(page);
+    await page.goto(app.server.baseUrl + '/');
+    await page.locator('app-home ion-title').filter({ hasText: 'VELORIN 2048' }).waitFor();
+    await openMenu(page);
+    await page.locator('ion-menu .menu-share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ title: 'VELORIN 2048', url: STORE_PAGE }]);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
+
+describe('on a desktop window', () => {
+  it('keeps the home buttons within a phone column, centred', async () => {
+    const page = await open({ viewport: { width: 1440, height: 900 } });
+    for (const button of ['.start-button', '.rank-button']) {
+      const { width, offCentre } = await page.locator(`app-home ${button}`).evaluate(columnFit);
+      expect(width).toBeLessThanOrEqual(500);
+      expect(offCentre).toBeLessThan(2);
+    }
   });
 });
 
@@ -221,10 +288,12 @@ describe('language', () => {
     await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
     await expect.poll(() => buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
     expect(await page.locator('app-home ion-title').textContent()).toContain('VELORIN 2048');
+    expect(await pageLanguage(page)).toBe('ko');
     await expect.poll(() => storedKeys(page)).toContain('lang');
 
     await reload(page);
     await expect.poll(() => buttonTexts(page)).toEqual(['시작하기', '랭킹보기']);
+    expect(await pageLanguage(page)).toBe('ko');
     await openLanguageChooser(page);
     const koreanButtons = await page.locator('ion-alert .alert-button').allTextContents();
     expect(koreanButtons.map((t) => t.trim()).sort()).toEqual(['취소', '확인'].sort());
@@ -240,12 +309,13 @@ describe('language', () => {
   });
 
   it.each([
-    ['ko-KR', ['시작하기', '랭킹보기']],
-    ['ko', ['시작하기', '랭킹보기']],
-    ['en-GB', ['START', 'RANKING']],
-  ])('follows a device set to %s when nothing is stored', async (locale, expected) => {
+    ['ko-KR', ['시작하기', '랭킹보기'], 'ko'],
+    ['ko', ['시작하기', '랭킹보기'], 'ko'],
+    ['en-GB', ['START', 'RANKING'], 'en'],
+  ])('follows a device set to %s when nothing is stored', async (locale, expected, lang) => {
     const page = await open({ locale });
     await expect.poll(() => buttonTexts(page)).toEqual(expected);
+    expect(await pageLanguage(page)).toBe(lang);
   });
 });
 
@@ -371,11 +441,12 @@ describe('back button', () => {
 
 describe('exit dialog', () => {
   it.each([
-    ['English', null, { title: 'Leave app?', line: '', buttons: ['RATE US', 'EXIT', 'STAY'] }],
+    // A web page cannot end the browser's tab: no exit button here.
+    ['English', null, { title: 'Leave app?', line: '', buttons: ['RATE US', 'STAY'] }],
     [
       'Korean',
       '한국어',
-      { title: '알림', line: '앱을 종료하시겠습니까?', buttons: ['리뷰 남기기', '네', '아니오'] },
+      { title: '알림', line: '앱을 종료하시겠습니까?', buttons: ['리뷰 남기기', '아니오'] },
     ],
   ])('shows its %s texts, review to stay from start to end', async (_name, pick, expected) => {
     const page = await open();
@@ -388,14 +459,56 @@ describe('exit dialog', () => {
     await expect.poll(() => exitDialogTexts(page)).toEqual(expected);
   });
 
-  it('stays open when review is pressed off a device, and closes with stay', async () => {
+  it('opens the store page in a new tab on review, stays open, and closes with stay', async () => {
     const page = await open();
+    // The store itself is out of reach here; a stand-in page answers for it.
+    await page
+      .context()
+      .route('https://play.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+      );
     await openExitDialog(page);
-    await page.locator('app-exit-app .review-button').click();
-    await page.waitForTimeout(300);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator('app-exit-app .review-button').click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(STORE_PAGE);
+    await tab.close();
     expect(await page.locator('ion-popover.exit-popover').count()).toBe(1);
     await page.locator('app-exit-app .stay-button').click();
     await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  });
+
+  it.each([
+    ['en-US', 'light'],
+    ['en-US', 'dark'],
+    ['ko-KR', 'light'],
+    ['ko-KR', 'dark'],
+  ] as const)('in %s, %s, reads as one piece', async (locale, colorScheme) => {
+    const page = await open({ locale, colorScheme });
+    await openExitDialog(page);
+    await page.waitForTimeout(400);
+    const layout = await page.evaluate(() => {
+      const card = document.querySelector('ion-popover.exit-popover app-exit-app')!;
+      const shown = (el: Element) => el.getBoundingClientRect().height > 0;
+      const question = [card.querySelector('.exit-message')!, card.querySelector('.exit-title')!]
+        .filter(shown)[0]
+        .getBoundingClientRect();
+      const row = card.querySelector('.exit-buttons')!.getBoundingClientRect();
+      const buttons = Array.from(card.querySelectorAll('ion-button')).map((b) =>
+        b.getBoundingClientRect(),
+      );
+      const edges = [row.left, ...buttons.flatMap((b) => [b.left, b.right]), row.right];
+      const gaps: number[] = [];
+      for (let i = 0; i < edges.length; i += 2) gaps.push(edges[i + 1] - edges[i]);
+      return { toButtons: buttons[0].top - question.bottom, gaps };
+    });
+    // No empty line between the question and its answers...
+    expect(layout.toButtons).toBeGreaterThanOrEqual(0);
+    expect(layout.toButtons).toBeLessThan(16);
+    // ...and the same room beside every button.
+    expect(Math.max(...layout.gaps) - Math.min(...layout.gaps)).toBeLessThan(2);
   });
 });
 

@@ -29,6 +29,7 @@ function setUp(stored: Record<string, unknown>, deviceLanguage: string) {
   return { service: TestBed.inject(GlobalizationService), store, translate, calls };
 }
 
+beforeEach(() => (document.documentElement.lang = 'xx'));
 afterEach(() => vi.restoreAllMocks());
 
 describe('GlobalizationService.init', () => {
@@ -48,6 +49,7 @@ describe('GlobalizationService.init', () => {
     await service.init();
     expect([service.language, service.lang()]).toEqual([expected, expected]);
     expect(translate.use).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(document.documentElement.lang).toBe(expected.slice(0, 2));
     expect(store.get).toHaveBeenCalledWith('lang');
     expect(store.set).not.toHaveBeenCalled();
   });
@@ -70,6 +72,7 @@ describe('GlobalizationService.changeDefaultLang', () => {
     const { service, calls, store } = setUp({}, 'en-US');
     expect(await service.changeDefaultLang(picked)).toBe(expected);
     expect([service.language, service.lang()]).toEqual([expected, expected]);
+    expect(document.documentElement.lang).toBe(expected.slice(0, 2));
     // Stored first, so a crash right after still remembers the pick.
     expect(calls).toEqual([`set lang=${expected}`, `use ${expected}`]);
     expect(store.set).toHaveBeenCalledWith('lang', expected);
@@ -88,5 +91,6 @@ describe('GlobalizationService.changeDefaultLang', () => {
     await expect(service.changeDefaultLang('ko-KR')).rejects.toThrow('quota');
     expect(translate.use).not.toHaveBeenCalled();
     expect([service.language, service.lang()]).toEqual(['en-US', '']);
+    expect(document.documentElement.lang).toBe('xx');
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { StoreService } from './store.service';
 
@@ -9,6 +9,7 @@ export type LanguageCode = 'ko-KR' | 'en-US';
 export class GlobalizationService {
   private readonly store = inject(StoreService);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly deviceLanguage =
     typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
 
@@ -37,6 +38,8 @@ export class GlobalizationService {
 
   private makeCurrent(code: LanguageCode): void {
     this.chosen.set(code);
+    // Screen readers and the browser's own hyphenation and fonts go by the page's language.
+    this.document.documentElement.lang = code === 'ko-KR' ? 'ko' : 'en';
     // The i18n file loads in the background; texts fill in when it arrives.
     this.translate.use(code);
   }

@@ -1,7 +1,7 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { HttpService } from './http.service';
+import { HttpService, REQUEST_TIME_LIMIT_MS } from './http.service';
 
 describe('HttpService', () => {
   let service: HttpService;
@@ -52,5 +52,24 @@ describe('HttpService', () => {
     const reply = service.post('/brelo/x', {});
     answer(backend.expectOne('/brelo/x'));
     await expect(reply).rejects.toBeDefined();
+  });
+
+  it('fails a request that never answers once the time limit has passed, and drops it', async () => {
+    vi.useFakeTimers();
+    try {
+      const reply = service.post('/brelo/x', {});
+      const outcome = reply.then(
+        () => 'answered',
+        (err: unknown) => (err as Error).name,
+      );
+      const req = backend.expectOne('/brelo/x');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('TimeoutError');
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

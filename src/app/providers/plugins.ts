@@ -23,3 +23,9 @@ export const DARK_MODE_PLUGIN = new InjectionToken<typeof DarkMode>('DarkMode', 
   factory: () => DarkMode,
 });
 export const ADMOB_PLUGIN = new InjectionToken<typeof AdMob>('AdMob', { factory: () => AdMob });
+
+/** The browser's share sheet and clipboard, used where the app runs as a web page. */
+export type WebSharing = Pick<Navigator, 'share' | 'clipboard'>;
+export const WEB_SHARING = new InjectionToken<WebSharing>('web sharing', {
+  factory: () => navigator,
+});

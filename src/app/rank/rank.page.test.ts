@@ -205,6 +205,42 @@ describe('RankPage', () => {
       errors.mockRestore();
     });
 
+    it('a store that cannot give the token loads the ranking without one, nothing marked own', async () => {
+      const env = setUp({ token: 't-1-2' });
+      env.load.mockImplementation(async (p) => serviceWith(3)(p));
+      const store = TestBed.inject(StoreService);
+      const read = store.get.bind(store);
+      vi.spyOn(store, 'get').mockImplementation(async (key) =>
+        key === 'token' ? Promise.reject(new Error('store unavailable')) : read(key),
+      );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const fixture = TestBed.createComponent(RankPage);
+      const page = await open(fixture);
+      fixture.detectChanges();
+      expect(env.load.mock.calls[0][0]).toStrictEqual({ count: 30, token: null });
+      expect(rows(fixture)).toHaveLength(3);
+      expect(page.records().some((r) => r.isMe)).toBe(false);
+      expect(toastTexts(env.toasts)).toEqual([]);
+      expect(errors).toHaveBeenCalled();
+      vi.restoreAllMocks();
+    });
+
+    it('says "No Record." only once a page has come back empty, not while it is on its way', async () => {
+      const env = setUp();
+      let answer!: (reply: Reply) => void;
+      env.load.mockReturnValue(new Promise<Reply>((resolve) => (answer = resolve)));
+      const fixture = TestBed.createComponent(RankPage);
+      await open(fixture);
+      const panel = () =>
+        (fixture.nativeElement as HTMLElement).querySelector('.no-content-pannel');
+      expect(env.loadings.open).toHaveLength(1);
+      expect(panel()).toBeNull();
+      answer({ records: [] });
+      await settle(fixture);
+      fixture.detectChanges();
+      expect(panel()?.textContent).toContain('No Record.');
+    });
+
     it('a failed later page keeps the list and asks for the same page next time', async () => {
       const env = setUp();
       const service = serviceWith(45);

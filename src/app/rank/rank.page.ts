@@ -2,8 +2,8 @@ import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular
 import {
   IonBackButton,
   IonBadge,
+  IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -46,7 +46,7 @@ export interface InfiniteScrollEventLike {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonChip,
+    IonButton,
     IonLabel,
     IonIcon,
     IonContent,
@@ -65,6 +65,8 @@ export class RankPage implements OnInit, OnDestroy {
   readonly count = 30;
   readonly records = signal<RankRecord[]>([]);
   readonly nickname = signal<string>(environment.FANDOM_NAME);
+  /** Whether a page request has ended: before that an empty list means nothing yet. */
+  protected readonly pageAnswered = signal(false);
 
   /** A record's rank is its place in the list; the first three carry a medal. */
   protected readonly rows = computed(() =>
@@ -125,7 +127,7 @@ export class RankPage implements OnInit, OnDestroy {
     try {
       await this.presentLoading();
       const last = this.records().at(-1);
-      const token = await this.identity.getToken();
+      const token = await this.playerToken();
       const { records } = await this.content.load2048Record(
         last === undefined
           ? { count: this.count, token }
@@ -137,10 +139,22 @@ export class RankPage implements OnInit, OnDestroy {
     } catch (err) {
       logFailure('loading the ranking', err);
       await this.dismissLoading();
+      this.pageAnswered.set(true);
       void this.presentToast('NETWORK-ERROR');
       return;
     }
     await this.dismissLoading();
+    this.pageAnswered.set(true);
+  }
+
+  /** A store that cannot say costs only the own rows' mark, not the whole ranking. */
+  private async playerToken(): Promise<string | null> {
+    try {
+      return await this.identity.getToken();
+    } catch (err) {
+      logFailure('reading the token; the ranking loads without one', err);
+      return null;
+    }
   }
 
   async doInfiniteScroll(event: InfiniteScrollEventLike): Promise<void> {

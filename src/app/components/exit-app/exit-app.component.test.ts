@@ -108,14 +108,32 @@ describe('ExitAppComponent', () => {
     expect(browser.open).toHaveBeenCalledWith({ url: STORE_PAGE, windowName: '_system' });
   });
 
-  it.each([
-    ['off a device', { onDevice: false }, 0],
-    ['when the lookup failed', { packageName: () => Promise.reject(new Error('no app info')) }, 1],
-  ])('opens no store page %s, where no package name is known', async (_name, options, lookups) => {
-    const { press, browser, version } = await openCard(options);
+  it('opens no store page when the package name lookup failed', async () => {
+    const { press, browser, version } = await openCard({
+      packageName: () => Promise.reject(new Error('no app info')),
+    });
     await press('review');
     expect(browser.open).not.toHaveBeenCalled();
-    expect(version.getPackageName).toHaveBeenCalledTimes(lookups);
+    expect(version.getPackageName).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web offers no exit and opens the store page in a new tab', async () => {
+    const tab = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { card, press, browser, version, popoverCtrl } = await openCard({ onDevice: false });
+    expect(shown(card).buttons).toEqual(['RATE US', 'STAY']);
+    await press('review');
+    expect(tab).toHaveBeenCalledExactlyOnceWith(STORE_PAGE, '_blank', 'noopener');
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(version.getPackageName).not.toHaveBeenCalled();
+    expect(popoverCtrl.dismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en-US', true],
+    ['ko-KR', false],
+  ])('in %s shows the message line only when it holds text', async (language, hidden) => {
+    const { card } = await openCard({ language });
+    expect(card.querySelector<HTMLElement>('.exit-message')!.hidden).toBe(hidden);
   });
 
   it('ends the app with exit and closes itself with stay', async () => {

@@ -1,34 +1,22 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonCol,
-  IonGrid,
-  IonRow,
   PopoverController,
 } from '@ionic/angular';
 import { DeviceService } from '../../providers/device.service';
 import { APP_PLUGIN, BROWSER_PLUGIN } from '../../providers/plugins';
-import { playStoreLink } from '../../providers/play-store-link';
+import { WEB_PACKAGE_NAME, playStoreLink } from '../../providers/play-store-link';
 import { TextsService } from '../../providers/texts.service';
 import { VersionService } from '../../providers/version.service';
 
 /** The exit dialog: leave the app, stay, or rate it on Google Play. */
 @Component({
   selector: 'app-exit-app',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-  ],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton],
   templateUrl: './exit-app.component.html',
   styleUrl: './exit-app.component.scss',
 })
@@ -39,6 +27,8 @@ export class ExitAppComponent implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly app = inject(APP_PLUGIN);
+  private readonly document = inject(DOCUMENT);
+  protected readonly onDevice = this.device.isDevice();
 
   /** The texts of "APP-EXIT-CONFIRM" in the language of the moment the card was made. */
   private readonly text = signal<string[]>([]);
@@ -60,7 +50,7 @@ export class ExitAppComponent implements OnInit {
 
   private async loadPackageName(): Promise<void> {
     // Off a device there is no app-info service to ask.
-    if (!this.device.isDevice()) return;
+    if (!this.onDevice) return;
     try {
       this.PACKAGE_NAME = await this.version.getPackageName();
     } catch (err) {
@@ -68,8 +58,12 @@ export class ExitAppComponent implements OnInit {
     }
   }
 
-  /** Opens the store page outside the app; the dialog stays open. */
+  /** Opens the store page outside the app (on the web, in a new tab); the dialog stays open. */
   protected async review(): Promise<void> {
+    if (!this.onDevice) {
+      this.document.defaultView?.open(playStoreLink(WEB_PACKAGE_NAME), '_blank', 'noopener');
+      return;
+    }
     await this.packageNameLookup;
     if (!this.PACKAGE_NAME) {
       console.warn('exit dialog: no package name is known, so there is no store page to open');

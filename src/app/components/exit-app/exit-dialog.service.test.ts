@@ -30,6 +30,7 @@ describe('ExitDialogService.presentAppExitPopover', () => {
       component: ExitAppComponent,
       translucent: false,
       cssClass: 'exit-popover',
+      htmlAttributes: { role: 'dialog', 'aria-labelledby': 'exit-dialog-title' },
     });
     expect(t.steps).toEqual(['onDidDismiss', 'present']);
   });

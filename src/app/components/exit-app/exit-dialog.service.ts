@@ -15,6 +15,8 @@ export class ExitDialogService {
         component: ExitAppComponent,
         translucent: false,
         cssClass: 'exit-popover',
+        // Ionic marks the popover modal but gives it no role: a dialog, named by its title.
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': 'exit-dialog-title' },
       });
     } catch (err) {
       console.error('exit dialog: could not be made', err);

@@ -1,13 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en-US.json';
 import ko from '../../../assets/i18n/ko-KR.json';
 import { fakeOverlayController } from '../../../testing/overlay-controller.fake';
 import { DeviceService } from '../../providers/device.service';
 import { GlobalizationService } from '../../providers/globalization.service';
-import { SHARE_PLUGIN } from '../../providers/plugins';
+import { SHARE_PLUGIN, WEB_SHARING } from '../../providers/plugins';
+import { StoreService } from '../../providers/store.service';
 import { VersionService } from '../../providers/version.service';
 import { ThemeService } from '../../shell/theme.service';
 import { SideMenuComponent } from './side-menu.component';
@@ -23,8 +24,19 @@ interface ChooserButton {
   handler?: (code: string) => void;
 }
 
-/** The menu over the real i18n files, with language, theme, share sheet and app info faked. */
-async function openMenu(options: { lang?: 'ko-KR' | 'en-US' | ''; onDevice?: boolean } = {}) {
+interface MenuOptions {
+  lang?: 'ko-KR' | 'en-US' | '';
+  onDevice?: boolean;
+  stored?: Record<string, unknown>;
+  /** The browser's share sheet; absent where the browser has none. */
+  webShare?: boolean;
+}
+
+/**
+ * The menu over the real i18n files, with language, theme, store, share sheets, clipboard and
+ * app info faked.
+ */
+async function openMenu(options: MenuOptions = {}) {
   const lang = signal(options.lang ?? 'en-US');
   const globalization = {
     lang,
@@ -39,6 +51,16 @@ async function openMenu(options: { lang?: 'ko-KR' | 'en-US' | ''; onDevice?: boo
   const alerts = fakeOverlayController();
   const share = { share: vi.fn(async (_options: object) => ({})) };
   const version = { getPackageName: vi.fn(async () => 'com.velorin.game2048') };
+  const stored = new Map(Object.entries(options.stored ?? {}));
+  const store = {
+    get: vi.fn(async (key: string) => stored.get(key) ?? null),
+    set: vi.fn(async (key: string, value: unknown) => void stored.set(key, value)),
+  };
+  const web = {
+    share: options.webShare === false ? undefined : vi.fn(async (_data: object) => undefined),
+    clipboard: { writeText: vi.fn(async (_text: string) => undefined) },
+  };
+  const toasts = fakeOverlayController();
   const language = options.lang || 'en-US';
   TestBed.configureTestingModule({
     providers: [
@@ -49,6 +71,9 @@ async function openMenu(options: { lang?: 'ko-KR' | 'en-US' | ''; onDevice?: boo
       { provide: DeviceService, useValue: { isDevice: () => options.onDevice ?? true } },
       { provide: VersionService, useValue: version },
       { provide: SHARE_PLUGIN, useValue: share },
+      { provide: WEB_SHARING, useValue: web },
+      { provide: StoreService, useValue: store },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -59,6 +84,9 @@ async function openMenu(options: { lang?: 'ko-KR' | 'en-US' | ''; onDevice?: boo
   await settle(fixture);
   const menu = fixture.nativeElement as HTMLElement;
   const item = (name: string) => menu.querySelector<HTMLElement>(`.menu-${name}`)!;
+  // Ionic moves an item's name onto the button it draws inside itself.
+  const nameOf = (name: string) =>
+    item(name).shadowRoot?.querySelector('button')?.getAttribute('aria-label');
   const click = async (name: string) => {
     item(name).click();
     await settle(fixture);
@@ -66,11 +94,27 @@ async function openMenu(options: { lang?: 'ko-KR' | 'en-US' | ''; onDevice?: boo
   const chooser = () => {
     const opts = alerts.made.at(-1)!.opts;
     return {
+      header: opts['header'],
       inputs: opts['inputs'],
       buttons: opts['buttons'] as ChooserButton[],
     };
   };
-  return { fixture, menu, item, click, chooser, globalization, theme, alerts, share, version };
+  return {
+    fixture,
+    menu,
+    item,
+    click,
+    nameOf,
+    chooser,
+    globalization,
+    theme,
+    alerts,
+    share,
+    version,
+    stored,
+    web,
+    toasts,
+  };
 }
 
 let errors: ReturnType<typeof vi.spyOn>;
@@ -81,15 +125,30 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('SideMenuComponent', () => {
   it.each([
-    ['en-US', 'English(US)', 'Dark Mode', 'Share'],
-    ['ko-KR', '한국어', '다크 모드', '친구에게 공유하기'],
-    ['', '', 'Dark Mode', 'Share'],
-  ] as const)('in %j shows language, dark mode and share', async (lang, label, dark, share) => {
-    const { item } = await openMenu({ lang });
-    expect(item('language').textContent?.trim()).toBe(label);
-    expect(item('language').getAttribute('data-lang')).toBe(lang);
-    expect(item('dark-mode').textContent?.trim()).toBe(dark);
-    expect(item('share').textContent?.trim()).toBe(share);
+    ['en-US', 'English(US)', 'Language', 'Dark Mode', 'Vibration', 'Share'],
+    ['ko-KR', '한국어', '언어', '다크 모드', '진동', '친구에게 공유하기'],
+    ['', '', 'Language', 'Dark Mode', 'Vibration', 'Share'],
+  ] as const)(
+    'in %j shows language, dark mode, vibration and share',
+    async (lang, label, name, dark, vibration, share) => {
+      const { item, nameOf } = await openMenu({ lang });
+      expect(item('language').textContent?.trim()).toBe(label);
+      // Read out as the visible label first, then what it is.
+      expect(nameOf('language')).toBe(`${label}, ${name}`);
+      expect(item('language').getAttribute('data-lang')).toBe(lang);
+      expect(item('dark-mode').textContent?.trim()).toBe(dark);
+      expect(item('vibration').textContent?.trim()).toBe(vibration);
+      expect(item('share').textContent?.trim()).toBe(share);
+    },
+  );
+
+  it('names the language item anew when the language changes', async () => {
+    const { fixture, nameOf, globalization } = await openMenu({ lang: 'en-US' });
+    globalization.lang.set('ko-KR');
+    TestBed.inject(TranslateService).setTranslation('ko-KR', ko);
+    TestBed.inject(TranslateService).use('ko-KR');
+    await settle(fixture);
+    expect(nameOf('language')).toBe('한국어, 언어');
   });
 
   it('moves the toggle with the theme and hands a flip to the theme', async () => {
@@ -114,7 +173,8 @@ describe('language chooser', () => {
       const { click, chooser, alerts } = await openMenu({ lang: lang as 'en-US' | 'ko-KR' });
       await click('language');
       expect(alerts.open).toHaveLength(1);
-      const { inputs, buttons } = chooser();
+      const { header, inputs, buttons } = chooser();
+      expect(header).toBe(lang === 'ko-KR' ? '언어' : 'Language');
       expect(inputs).toEqual([
         { type: 'radio', label: '한국어', value: 'ko-KR', checked: lang === 'ko-KR' },
         { type: 'radio', label: 'English(US)', value: 'en-US', checked: lang === 'en-US' },
@@ -170,11 +230,31 @@ describe('share', () => {
     });
   });
 
-  it('does nothing off a device', async () => {
-    const { click, share, version } = await openMenu({ onDevice: false });
+  it.each([
+    ['the browser share sheet', true, 'share'],
+    ['a copied link and a toast', false, 'clipboard'],
+  ] as const)('off a device uses %s', async (_name, webShare, used) => {
+    const { click, share, version, web, toasts } = await openMenu({ onDevice: false, webShare });
     await click('share');
     expect(version.getPackageName).not.toHaveBeenCalled();
     expect(share.share).not.toHaveBeenCalled();
+    const url = 'https://play.google.com/store/apps/details?id=com.velorin.game2048';
+    if (used === 'share') {
+      expect(web.share).toHaveBeenCalledExactlyOnceWith({ title: 'VELORIN 2048', url });
+      expect(web.clipboard.writeText).not.toHaveBeenCalled();
+      expect(toasts.made).toHaveLength(0);
+    } else {
+      expect(web.clipboard.writeText).toHaveBeenCalledExactlyOnceWith(url);
+      expect(toasts.made.map((t) => t.opts['message'])).toEqual(['Link copied']);
+    }
+  });
+
+  it('off a device tells nothing when the player closes the browser sheet', async () => {
+    const { click, web, toasts } = await openMenu({ onDevice: false });
+    web.share!.mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'));
+    await click('share');
+    expect(toasts.made).toHaveLength(0);
+    expect(errors).toHaveBeenCalled();
   });
 
   it.each(['package name', 'share sheet'])('ends quietly when the %s fails', async (failing) => {
@@ -185,5 +265,27 @@ describe('share', () => {
     await click('share');
     expect(share.share).toHaveBeenCalledTimes(failing === 'package name' ? 0 : 1);
     expect(errors).toHaveBeenCalled();
+  });
+});
+
+describe('vibration switch', () => {
+  it.each([
+    ['nothing is stored', {}, true],
+    ['it was turned on', { vibration_status: true }, true],
+    ['it was turned off', { vibration_status: false }, false],
+  ])('is shown as stored when %s', async (_name, stored, on) => {
+    const { item } = await openMenu({ stored });
+    const toggle = item('vibration').querySelector('ion-toggle') as HTMLIonToggleElement;
+    expect(toggle.checked).toBe(on);
+  });
+
+  it('stores a flip as true or false', async () => {
+    const { fixture, item, stored } = await openMenu();
+    const toggle = item('vibration').querySelector('ion-toggle') as HTMLIonToggleElement;
+    for (const checked of [false, true]) {
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await settle(fixture);
+      expect(stored.get('vibration_status')).toBe(checked);
+    }
   });
 });

@@ -12,13 +12,17 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDownSharp, languageOutline, moonOutline, shareSocialOutline } from 'ionicons/icons';
-import { DeviceService } from '../../providers/device.service';
+import {
+  caretDownSharp,
+  languageOutline,
+  moonOutline,
+  phonePortraitOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { GlobalizationService } from '../../providers/globalization.service';
-import { SHARE_PLUGIN } from '../../providers/plugins';
-import { playStoreLink } from '../../providers/play-store-link';
 import { TextsService } from '../../providers/texts.service';
-import { VersionService } from '../../providers/version.service';
+import { VibrationSettingService } from '../../providers/vibration-setting.service';
+import { ShareLinkService } from '../../shell/share-link.service';
 import { ThemeService } from '../../shell/theme.service';
 
 /** The side menu's languages; their names are the same in either language. */
@@ -27,7 +31,7 @@ const LANGUAGES: readonly { code: string; label: string }[] = [
   { code: 'en-US', label: 'English(US)' },
 ];
 
-/** The side menu: language, dark mode and sharing the app's store page. */
+/** The side menu: language, dark mode, vibration and sharing the app's store page. */
 @Component({
   selector: 'app-side-menu',
   imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle, TranslatePipe],
@@ -39,9 +43,8 @@ export class SideMenuComponent {
   private readonly theme = inject(ThemeService);
   private readonly alertCtrl = inject(AlertController);
   private readonly texts = inject(TextsService);
-  private readonly version = inject(VersionService);
-  private readonly device = inject(DeviceService);
-  private readonly share = inject(SHARE_PLUGIN);
+  private readonly vibration = inject(VibrationSettingService);
+  private readonly sharing = inject(ShareLinkService);
 
   /** The language the menu shows, once start-up has chosen one. */
   protected readonly lang = this.globalization.lang;
@@ -49,9 +52,17 @@ export class SideMenuComponent {
     () => LANGUAGES.find((l) => l.code === this.lang())?.label ?? '',
   );
   protected readonly isDark = this.theme.isDark;
+  protected readonly vibrationOn = this.vibration.isOn;
 
   constructor() {
-    addIcons({ caretDownSharp, languageOutline, moonOutline, shareSocialOutline });
+    addIcons({
+      caretDownSharp,
+      languageOutline,
+      moonOutline,
+      phonePortraitOutline,
+      shareSocialOutline,
+    });
+    void this.vibration.load();
   }
 
   /**
@@ -60,9 +71,13 @@ export class SideMenuComponent {
    */
   protected async chooseLanguage(): Promise<void> {
     try {
-      const [ok, cancel] = await Promise.all([this.texts.text('OK'), this.texts.text('CANCEL')]);
+      const [ok, cancel, header] = await Promise.all(
+        ['OK', 'CANCEL', 'LANGUAGE'].map((key) => this.texts.text(key)),
+      );
       const chooser = await this.alertCtrl.create({
         cssClass: 'language-chooser',
+        // A dialog without a heading has no name to be announced by.
+        header,
         inputs: LANGUAGES.map(({ code, label }) => ({
           type: 'radio' as const,
           label,
@@ -93,21 +108,11 @@ export class SideMenuComponent {
     void this.theme.changeTheme(event.detail.checked);
   }
 
-  /** Shares the app's Google Play page; only the installed app has a share sheet. */
-  protected async shareLink(): Promise<void> {
-    if (!this.device.isDevice()) return;
-    try {
-      const title = await this.texts.text('APP-NAME');
-      const packageName = await this.version.getPackageName();
-      await this.share.share({
-        title,
-        text: '',
-        url: playStoreLink(packageName),
-        dialogTitle: 'Share with buddies',
-      });
-    } catch (err) {
-      // A cancelled sheet lands here too; neither needs a word to the player.
-      console.error('share: ended without sharing', err);
-    }
+  protected onVibrationToggle(event: ToggleCustomEvent): void {
+    void this.vibration.set(event.detail.checked);
+  }
+
+  protected shareLink(): Promise<void> {
+    return this.sharing.shareLink();
   }
 }
