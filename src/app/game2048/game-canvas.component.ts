@@ -59,7 +59,7 @@ let nextBoardId = 0;
     (contextmenu)="$event.preventDefault()"
   >
     <p [id]="labelId">{{ 'GAME-BOARD' | translate }}</p>
-    <ul [id]="rowsId" class="board-rows">
+    <ul [id]="rowsId">
       @for (row of rows(); track $index) {
         <li>
           {{
