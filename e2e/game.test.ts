@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { putInStore, waitForStore } from './app-store';
+import { putInStore, readFromStore, waitForStore } from './app-store';
 import { openApp, pressBack, useRunningApp } from './harness';
 
 type Grid = number[][];
@@ -387,6 +387,59 @@ describe('the game screen in Chromium', () => {
     await page.reload();
     await page.waitForURL(/\/game2048$/);
     await expect.poll(() => scoreText(page, '.max-score'), { timeout: 10_000 }).toBe(best);
+    await page.context().close();
+  });
+
+  it('stores the best score as it rises: a reload mid-game keeps it', async () => {
+    const page = await openGame();
+    await waitForStore(page);
+    await playFirstMerge(page);
+    // Neither the target reached nor the screen left: the rise alone stored it.
+    await expect.poll(() => readFromStore(page, 'max_score')).toBe(2);
+    await page.reload();
+    await page.waitForURL(/\/game2048$/);
+    await expect.poll(() => scoreText(page, '.max-score'), { timeout: 10_000 }).toBe(2);
+    await page.context().close();
+  });
+
+  it('after the app was killed mid-game, undo on the next new game brings nothing back', async () => {
+    const page = await openGame();
+    await waitForStore(page);
+    // What a game the app was killed in leaves behind: the board before its last move.
+    await putInStore(page, { num_data: { num_array: SEEDED, score: 40, target_score: 4096 } });
+    await page.reload();
+    await page.waitForURL(/\/game2048$/);
+    await expect.poll(() => readBoard(page), { timeout: 10_000 }).toEqual(FIRST_BOARD);
+    await expect.poll(() => readFromStore(page, 'num_data')).toBe('');
+    await page.locator('ion-button.undo-button').click();
+    await page.waitForTimeout(300);
+    expect(await settledBoard(page)).toEqual(FIRST_BOARD);
+    expect(await scoreText(page, '.score')).toBe(0);
+    await page.context().close();
+  });
+
+  it('a theme switched during a game recolours the empty cells at once', async () => {
+    // Wide enough for the side menu, with its dark-mode toggle, to stand beside the game.
+    const page = await openGame({ viewport: { width: 1280, height: 900 }, colorScheme: 'light' });
+    // The bottom-right cell is empty on the first board.
+    const emptyCell = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('app-game2048 canvas') as HTMLCanvasElement;
+        const at = Math.round((canvas.width * 380) / 430);
+        return [...canvas.getContext('2d')!.getImageData(at, at, 1, 1).data];
+      });
+    const LIGHT_CELL = [22, 51, 91, 102];
+    const DARK_CELL = [34, 34, 34, 255];
+    const near = (want: number[]) => async () =>
+      (await emptyCell()).every((v, i) => Math.abs(v - want[i]) <= 3);
+    await expect.poll(near(LIGHT_CELL)).toBe(true);
+    await page.locator('ion-menu ion-toggle').click();
+    await expect
+      .poll(() => page.evaluate(() => document.body.classList.contains('dark')))
+      .toBe(true);
+    await expect.poll(near(DARK_CELL)).toBe(true);
+    await page.locator('ion-menu ion-toggle').click();
+    await expect.poll(near(LIGHT_CELL)).toBe(true);
     await page.context().close();
   });
 

@@ -158,8 +158,10 @@ describe('a game past 2048 reaches the ranking', () => {
     const page = await openHome(app.server.baseUrl);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
-    await putInStore(page, { num_data: BEFORE_LAST_MOVE });
     await startFromHome(page);
+    // A visit empties the undo record as it starts; the state before the last move goes in after.
+    await expect.poll(() => readFromStore(page, 'num_data')).toBe('');
+    await putInStore(page, { num_data: BEFORE_LAST_MOVE });
     await playLastMove(page);
 
     await expect.poll(() => failDialog(page).count(), { timeout: 10_000 }).toBe(1);

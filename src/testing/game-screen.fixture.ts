@@ -8,6 +8,7 @@ import {
   type AlertButton,
 } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../assets/i18n/en-US.json';
 import { AdmobService } from '../app/providers/admob.service';
 import { ContentService } from '../app/providers/content.service';
 import { DeviceService } from '../app/providers/device.service';
@@ -24,6 +25,8 @@ import { fakeOverlayController, type FakeOverlay } from './overlay-controller.fa
 
 // The game screen with its real parts and every service at its boundary faked.
 export const TEXTS = {
+  // The board's labels and the live region's notices, as the English i18n file words them.
+  ...Object.fromEntries(Object.entries(en).filter(([key]) => key.startsWith('GAME-'))),
   'APP-NAME': 'VELORIN 2048',
   SCORE: 'Score',
   'MAX-SCORE': 'Highest Score',

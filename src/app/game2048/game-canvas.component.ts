@@ -6,13 +6,15 @@ import {
   type OnInit,
   inject,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';
-import type { Grid, Slide, Zoom } from './board';
+import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { boardSide } from './board-layout';
 import { BoardRenderer } from './board-renderer';
@@ -28,12 +30,26 @@ const NO_DRAWING: BoardDrawing = {
   fillRoundedSquare: () => undefined,
 };
 
+/** One row of the board in words, as the text alternative reads it: "2, empty, empty, 4". */
+export function rowCells(row: readonly number[], empty: string): string {
+  return row.map((num) => (num > 0 ? String(num) : empty)).join(', ');
+}
+
+/** The theme by the body class `dark`, which the theme keeps first. */
+function bodyTheme(body: HTMLElement): 'dark' | 'light' {
+  return body.classList[0] === 'dark' ? 'dark' : 'light';
+}
+
+let nextBoardId = 0;
+
 /**
  * The board on the canvas: the renderer, the tile animations, and the swipes and desktop keys
  * that become `swiped`. It shows what the game hands it and decides nothing about the game.
  */
 @Component({
   selector: 'app-game-canvas',
+  imports: [TranslatePipe],
+  // The canvas's fallback content is the board for screen readers: its name and its four rows.
   template: `<canvas
     #canvas
     draggable="false"
@@ -41,9 +57,28 @@ const NO_DRAWING: BoardDrawing = {
     [attr.height]="side"
     (dragstart)="$event.preventDefault()"
     (contextmenu)="$event.preventDefault()"
-  ></canvas>`,
+  >
+    <p [id]="labelId">{{ 'GAME-BOARD' | translate }}</p>
+    <ul [id]="rowsId">
+      @for (row of rows(); track $index) {
+        <li>
+          {{
+            'GAME-BOARD-ROW'
+              | translate: { row: $index + 1, cells: rowCells(row, 'GAME-BOARD-EMPTY' | translate) }
+          }}
+        </li>
+      }
+    </ul>
+  </canvas>`,
   styleUrl: './game-canvas.component.scss',
-  host: { '(document:keydown)': 'onKeydown($event)' },
+  host: {
+    '(document:keydown)': 'onKeydown($event)',
+    // One focusable control that keeps the arrow keys, also under a screen reader.
+    role: 'application',
+    tabindex: '0',
+    '[attr.aria-labelledby]': 'labelId',
+    '[attr.aria-describedby]': 'rowsId',
+  },
 })
 export class GameCanvasComponent implements OnInit, OnDestroy {
   readonly swiped = output<SwipeDetail>();
@@ -54,12 +89,18 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   private readonly imageService = inject(ImageService);
   private readonly contextOf = inject(CANVAS_CONTEXT);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly document = inject(DOCUMENT);
+  protected readonly labelId = `game-board-${++nextBoardId}`;
+  protected readonly rowsId = `${this.labelId}-rows`;
+  protected readonly rowCells = rowCells;
+  /** The board as the canvas shows it once settled, for the text alternative. */
+  protected readonly rows = signal<Grid>(emptyGrid());
 
-  // Board size, theme and pictures are fixed for the life of the screen.
+  // Board size and pictures are fixed for the life of the screen; the theme follows the body.
   private readonly layout = inject(BOARD_LAYOUT);
   protected readonly side = boardSide(this.layout);
-  readonly theme: 'dark' | 'light' =
-    inject(DOCUMENT).body.classList[0] === 'dark' ? 'dark' : 'light';
+  theme: 'dark' | 'light' = bodyTheme(this.document.body);
+  private readonly themeWatch = new MutationObserver(() => this.followTheme());
   private readonly images = loadTilePictures(
     this.layout.box_size,
     (img, scale) => this.imageService.downScaleImage(img, scale),
@@ -81,9 +122,11 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
       this.swiped.emit(detail),
     );
     this.swipeInput.bind();
+    this.themeWatch.observe(this.document.body, { attributes: true, attributeFilter: ['class'] });
   }
 
   ngOnDestroy(): void {
+    this.themeWatch.disconnect();
     this.swipeInput?.destroy();
     this.animator.stop();
   }
@@ -143,6 +186,17 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     this.swiped.emit(swipe);
   }
 
+  /** A theme switched mid-game: the empty cells take the new colour at once. */
+  private followTheme(): void {
+    const theme = bodyTheme(this.document.body);
+    if (theme === this.theme) return;
+    this.theme = theme;
+    if (this.renderer === NO_DRAWING) return;
+    this.init();
+    // A running slide redraws the whole board on its next frame; a zoom grows over this one.
+    if (this.shown) this.renderer.drawGamePanel(this.shown);
+  }
+
   private redrawWhenIdle(): void {
     if (this.shown && !this.animator.running) this.renderer.drawGamePanel(this.shown);
   }
@@ -152,6 +206,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     return {
       drawGamePanel: (grid) => {
         this.shown = grid.map((row) => [...row]);
+        this.rows.set(this.shown);
         this.renderer.drawGamePanel(grid);
       },
       drawShowArray: (grid) => this.renderer.drawShowArray(grid),

@@ -17,6 +17,9 @@ export function dialogTexts(list: readonly string[]): DialogTexts {
   return { title, message, confirm, cancel };
 }
 
+/** The game screen's style sheet words its dialogs' colours by this class. */
+export const GAME_DIALOG_CLASS = 'game-dialog';
+
 /** Which button the player pressed; null when the dialog went without one (the back button). */
 type Answer = 'confirm' | 'cancel' | null;
 
@@ -66,6 +69,7 @@ export class GameDialogs {
     let answer: Answer = null;
     const alert = await this.alertCtrl.create({
       ...options,
+      cssClass: GAME_DIALOG_CLASS,
       buttons: [
         { text: texts.confirm, handler: () => void (answer = 'confirm') },
         { text: texts.cancel, role: 'cancel', handler: () => void (answer = 'cancel') },

@@ -223,6 +223,97 @@ describe('GameSession turns', () => {
   });
 });
 
+/** Writes under `key` wait until `release()` lets those made so far through; others go at once. */
+function holdWritesOf(store: ReturnType<typeof memoryStore>, key: string) {
+  const waiting: (() => void)[] = [];
+  store.set.mockImplementation(async (name: string, value: unknown) => {
+    if (name === key) await new Promise<void>((resolve) => waiting.push(resolve));
+    store.data.set(name, structuredClone(value));
+  });
+  return {
+    waiting: () => waiting.length,
+    release: () => waiting.splice(0).forEach((go) => go()),
+  };
+}
+
+describe('GameSession best score in the store', () => {
+  it('stores the best as it rises, and the move does not wait for the store', async () => {
+    const { session, store, put } = setup({ max_score: 5 });
+    session.maxScore.set(5);
+    const held = holdWritesOf(store, 'max_score');
+    // Two 8s merge for 8 points.
+    put([[8, 8, 0, 0], ...emptyGrid().slice(1)]);
+    expect(moved(await session.play('left')).points).toBe(8);
+    await vi.waitFor(() => expect(held.waiting()).toBe(1));
+    expect([session.maxScore(), store.data.get('max_score')]).toEqual([8, 5]);
+    held.release();
+    await vi.waitFor(() => expect(store.data.get('max_score')).toBe(8));
+  });
+
+  it.each([
+    { name: 'a higher stored best stays', stored: 500, shown: 0, points: 16, kept: 500 },
+    { name: 'points under the best store nothing', stored: 100, shown: 100, points: 16, kept: 100 },
+  ])('$name', async ({ stored, shown, points, kept }) => {
+    const { session, store } = setup({ max_score: stored });
+    session.maxScore.set(shown);
+    session.updateScore(points);
+    await vi.waitFor(() => expect(store.data.get('max_score')).toBe(kept));
+    if (shown >= points) expect(store.set).not.toHaveBeenCalled();
+  });
+
+  it('a best that cannot be stored is logged and play goes on', async () => {
+    const { session, store, put } = setup();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.set.mockImplementation(async (key: string, value: unknown) => {
+      if (key === 'max_score') throw new Error('store full');
+      store.data.set(key, structuredClone(value));
+    });
+    put([[2, 2, 0, 0], ...emptyGrid().slice(1)]);
+    expect(moved(await session.play('left')).points).toBe(2);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('game: best score not stored', expect.any(Error)),
+    );
+    log.mockRestore();
+  });
+});
+
+describe('GameSession history cleared on entry', () => {
+  const OLD_GAME = { num_array: STUCK, score: 900, target_score: 4096 };
+
+  it('undo asked while the old record is being emptied waits for it and finds nothing', async () => {
+    const { session, store, put } = setup({ num_data: OLD_GAME });
+    put(OPEN);
+    const held = holdWritesOf(store, 'num_data');
+    session.clearHistory();
+    const undo = session.restore();
+    held.release();
+    expect(await undo).toBe(false);
+    expect([session.num_array, session.score(), session.target_score]).toEqual([OPEN, 0, 2048]);
+  });
+
+  it('the first move stores its record after the emptying, never under it', async () => {
+    const { session, store, put } = setup({ num_data: OLD_GAME });
+    put([[2, 0, 0, 0], ...emptyGrid().slice(1)]);
+    const held = holdWritesOf(store, 'num_data');
+    session.clearHistory();
+    const turn = session.play('right');
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalledTimes(1));
+    held.release();
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalledTimes(2));
+    held.release();
+    moved(await turn);
+    expect(store.set.mock.calls.map(([key, value]) => [key, value === '' ? '' : 'record'])).toEqual(
+      [
+        ['num_data', ''],
+        ['num_data', 'record'],
+      ],
+    );
+    expect(store.data.get('num_data')).toMatchObject({
+      num_array: [[2, 0, 0, 0], ...emptyGrid().slice(1)],
+    });
+  });
+});
+
 describe('GameSession undo and reset', () => {
   it('undo brings back the state before the last move, the same twice, with no stray new tile', async () => {
     const { session, put } = setup({ max_score: 10 });
@@ -270,8 +361,11 @@ describe('GameSession undo and reset', () => {
     moved(await session.play('left'));
     session.target_score = 4096;
     expect(session.maxScore()).toBe(16);
+    await vi.waitFor(() => expect(store.data.get('max_score')).toBe(16));
+    // Raised since by another tab: the reset shows what the store holds.
+    store.data.set('max_score', 40);
     session.reset();
-    await vi.waitFor(() => expect(session.maxScore()).toBe(10));
+    await vi.waitFor(() => expect(session.maxScore()).toBe(40));
     expect(store.data.get('num_data')).toBe('');
     expect([session.score(), session.target_score]).toEqual([0, 2048]);
     expect(await session.restore()).toBe(false);

@@ -43,6 +43,8 @@ export class GameSession {
   private storing = false;
   private newTileDue = false;
   private closed = false;
+  /** The undo record being emptied; undo and the next record wait for it. */
+  private historyCleared: Promise<void> = Promise.resolve();
 
   /** @param S cell step on the canvas (box_size + box_space), for the animation records. */
   constructor(
@@ -73,6 +75,7 @@ export class GameSession {
     if (!this.board.canMove(direction)) return 'refused';
     this.storing = true;
     try {
+      await this.historyCleared;
       await this.saveNumData();
     } catch (err) {
       // Undo falls back to an older state; refusing the move would freeze the game.
@@ -101,7 +104,11 @@ export class GameSession {
   updateScore(num: number): void {
     if (num === 0) return;
     this.score.update((score) => score + num);
-    if (this.score() > this.maxScore()) this.maxScore.set(this.score());
+    if (this.score() > this.maxScore()) {
+      this.maxScore.set(this.score());
+      // Stored as it rises: a reload or a closed tab mid-game keeps it.
+      this.keepBestScore();
+    }
   }
 
   judge(): Judgement {
@@ -134,7 +141,7 @@ export class GameSession {
 
   /** A confirmed reset: no undo, the stored best shown again, score and target from the start. */
   reset(): void {
-    void this.resetHistory().catch((err) => console.error('game: undo record kept', err));
+    this.clearHistory();
     void this.loadMaxScore().catch((err) => console.error('game: best score not loaded', err));
     this.score.set(0);
     this.target_score = FIRST_TARGET;
@@ -142,6 +149,7 @@ export class GameSession {
 
   /** Undo: true when the state before the last move is back on the board. */
   async restore(): Promise<boolean> {
+    await this.historyCleared;
     const record = await this.records.loadNumData();
     const best = await this.records.loadMaxScore();
     if (!record || this.closed) return false;
@@ -163,6 +171,16 @@ export class GameSession {
 
   resetHistory(): Promise<void> {
     return this.records.resetHistory();
+  }
+
+  /**
+   * Empties the undo record without waiting; a failure is only logged. On entry this drops the
+   * record of a game the app was killed in, which undo would otherwise bring back.
+   */
+  clearHistory(): void {
+    this.historyCleared = this.resetHistory().catch((err) =>
+      console.error('game: undo record kept', err),
+    );
   }
 
   saveMaxScore(): Promise<void> {

@@ -34,6 +34,28 @@ describe('Game2048Page on entry', () => {
     expect(t.identity.createToken).toHaveBeenCalledTimes(1);
   });
 
+  it('drops the undo record of a game the app was killed in: undo on the new game does nothing', async () => {
+    const old = { num_array: LOSING, score: 900, target_score: 4096 };
+    const t = await setup({ stored: { num_data: old } });
+    expect(t.data.get('num_data')).toBe('');
+    const board = copyGrid(t.session.num_array);
+    await t.page.restore();
+    expect([t.session.num_array, t.header().score, t.session.target_score]).toEqual([
+      board,
+      0,
+      2048,
+    ]);
+  });
+
+  it('stores the best score as soon as a move raises it, with no target reached and no leave', async () => {
+    const t = await setup({ stored: { max_score: 3 } });
+    t.board(withLastRow([2, 2, 4, 4]));
+    await t.swipe(LEFT);
+    expect(t.header().best).toBe(6);
+    expect(t.data.get('max_score')).toBe(6);
+    expect(t.alerts.made).toHaveLength(0);
+  });
+
   it('a first visit with an empty store shows a best of 0', async () => {
     const t = await setup();
     expect(t.header().best).toBe(0);
@@ -84,6 +106,31 @@ describe('Game2048Page drawing', () => {
     expect(fills.slice(0, 16)).toEqual(Array(16).fill(cell));
     expect(fills).not.toContain(other);
     expect(fills.filter((f) => f === '#EB6864').length).toBeGreaterThan(0);
+  });
+
+  it('a theme switched during the game redraws the empty cells in the new colour at once', async () => {
+    const fills: string[] = [];
+    const t = await setup({ context: recordingContext(fills) });
+    t.board(withLastRow([0, 2, 2, 0]));
+    await t.swipe(LEFT);
+    const light = 'rgb(22, 51, 91, 0.4)';
+    const dark = '#222222';
+    for (const [theme, cell, other] of [
+      ['dark', dark, light],
+      ['light', light, dark],
+    ]) {
+      fills.length = 0;
+      // As the theme applies it: `dark` first among the body's classes, or gone.
+      if (theme === 'dark')
+        document.body.className = ['dark', ...document.body.classList].join(' ');
+      else document.body.classList.remove('dark');
+      await settle();
+      expect(fills.slice(0, 16), theme).toEqual(Array(16).fill(cell));
+      // The board as it stood, tiles and all, over the new cells.
+      expect(fills.filter((f) => f === '#EB6864').length, theme).toBeGreaterThan(0);
+      await t.swipe({ deltaX: 0, deltaY: 60 });
+      expect(fills, theme).not.toContain(other);
+    }
   });
 });
 
@@ -358,18 +405,21 @@ describe('Game2048Page undo and reset', () => {
     expect(t.session.num_array).toEqual(board);
   });
 
-  it('a confirmed reset empties the undo record and shows the stored best again', async () => {
+  it('a confirmed reset empties the undo record and shows the best from the store again', async () => {
     const t = await setup({ stored: { max_score: 10 } });
     t.board(withLastRow([0, 16, 16, 0]));
     await t.swipe(LEFT);
     expect(t.header().best).toBe(16);
+    // The rise was stored as it came; another tab has raised it since.
+    expect(t.data.get('max_score')).toBe(16);
+    t.data.set('max_score', 40);
     void t.page.newGame();
     await settle();
     expect(t.alerts.open[0].opts['header']).toBeUndefined();
     expect(t.alerts.open[0].opts['subHeader']).toBe('Do you want to reset the game?');
     await press(t.alerts.open[0], 'Yes');
     await vi.advanceTimersByTimeAsync(400);
-    expect(t.header()).toMatchObject({ score: 0, best: 10 });
+    expect(t.header()).toMatchObject({ score: 0, best: 40 });
     expect(tiles(t.session.num_array)).toBe(2);
     expect(t.data.get('num_data')).toBe('');
     const board = copyGrid(t.session.num_array);

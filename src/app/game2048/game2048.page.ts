@@ -25,6 +25,7 @@ import { EventService } from '../providers/event.service';
 import { PlayerIdentityService } from '../providers/player-identity.service';
 import { emptyGrid } from './board';
 import { boardDistance, boardSide } from './board-layout';
+import { GameAnnouncer } from './game-announcer';
 import { GameDevice } from './game-device';
 import { GameCanvasComponent } from './game-canvas.component';
 import { GameDialogs } from './game-dialogs';
@@ -57,7 +58,7 @@ const JUDGE_DELAY_MS = 350;
   ],
   templateUrl: './game2048.page.html',
   styleUrl: './game2048.page.scss',
-  providers: [...gameScreenProviders(), GameDevice, LeaveGame],
+  providers: [...gameScreenProviders(), GameDevice, LeaveGame, GameAnnouncer],
   host: {
     // A hidden page or an app sent to the background may be killed: keep the best score.
     '(window:pagehide)': 'session.keepBestScore()',
@@ -73,6 +74,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   private readonly events = inject(EventService);
   private readonly identity = inject(PlayerIdentityService);
   private readonly device = inject(GameDevice);
+  readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
 
   private readonly canvas = viewChild.required(GameCanvasComponent);
@@ -104,6 +106,8 @@ export class Game2048Page implements OnInit, OnDestroy {
     void this.session
       .loadVibrationStatus()
       .catch((err) => console.error('game: vibration setting not read', err));
+    // Every visit is a new game: undo must not bring back one the app was killed in.
+    this.session.clearHistory();
     this.startGame();
   }
 
@@ -125,10 +129,14 @@ export class Game2048Page implements OnInit, OnDestroy {
     // The move before must have placed its new tile before this one is tested.
     this.canvas().finish();
     const turn = await this.session.play(direction);
-    if (turn === 'refused' && this.session.vibration_status) this.device.vibrate();
+    if (turn === 'refused') {
+      this.announcer.refused(direction);
+      if (this.session.vibration_status) this.device.vibrate();
+    }
     if (typeof turn === 'string') return;
     this.canvas().moveBox(turn, () => this.session.placeNewTile());
     this.header().showGain(turn.points);
+    this.announcer.moved(direction, turn.points, this.session.score());
     this.gameNextStep();
   }
 
@@ -157,6 +165,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     }
     // The canvas keeps showing the lost board; only the state is reset.
     this.canvas().finish();
+    this.announcer.gameOver(this.session.score());
     this.session.endGame();
     const choice = await this.dialogs.presentFailConfirm();
     if (choice === 'again') this.startGame();
@@ -164,6 +173,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   }
 
   private async gameCleared(): Promise<void> {
+    this.announcer.tileReached(this.session.target_score);
     this.session.reachTarget();
     if (await this.dialogs.presentClearConfirm()) await this.goBack();
   }
@@ -173,11 +183,14 @@ export class Game2048Page implements OnInit, OnDestroy {
   startGame(): void {
     this.canvas().drawGamePanel(emptyGrid());
     this.canvas().zoomBox(this.session.startGame());
+    this.announcer.newGame();
   }
 
   async restore(): Promise<void> {
     try {
-      if (await this.session.restore()) this.canvas().drawGamePanel(this.session.num_array);
+      if (!(await this.session.restore())) return;
+      this.canvas().drawGamePanel(this.session.num_array);
+      this.announcer.undone(this.session.score());
     } catch (err) {
       console.error('game: undo failed', err);
     }
