@@ -433,12 +433,12 @@ describe('the game screen in Chromium', () => {
     const near = (want: number[]) => async () =>
       (await emptyCell()).every((v, i) => Math.abs(v - want[i]) <= 3);
     await expect.poll(near(LIGHT_CELL)).toBe(true);
-    await page.locator('ion-menu ion-toggle').click();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect
       .poll(() => page.evaluate(() => document.body.classList.contains('dark')))
       .toBe(true);
     await expect.poll(near(DARK_CELL)).toBe(true);
-    await page.locator('ion-menu ion-toggle').click();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect.poll(near(LIGHT_CELL)).toBe(true);
     await page.context().close();
   });

@@ -177,12 +177,12 @@ describe('ThemeService.changeTheme', () => {
     expect(t.published).toEqual([dark]);
   });
 
-  it('publishes nothing when the choice cannot be stored; the toggle keeps its new state', async () => {
+  it('publishes nothing when the choice cannot be stored, and the toggle goes back', async () => {
     const t = setUp();
     t.store.set.mockRejectedValue(new Error('quota'));
     await t.theme.changeTheme(true);
     expect(t.published).toEqual([]);
-    expect(t.theme.isDark()).toBe(true);
+    expect(t.theme.isDark()).toBe(false);
     expect(bodyIsDark()).toBe(false);
     expect(errors).toHaveBeenCalled();
   });

@@ -53,7 +53,9 @@ export class ThemeService {
     try {
       await this.store.set('theme', theme);
     } catch (err) {
+      // The toggle goes back too, so it never shows a theme the screen doesn't have.
       console.error('theme: the choice could not be stored; the theme stays as it was', err);
+      this.dark.set(!dark);
       return;
     }
     this.events.publish('changeTheme', theme === 'dark');
