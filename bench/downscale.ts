@@ -1,4 +1,4 @@
-import Pica from 'pica';
+import { Pica } from 'pica';
 import { downscalePixels, normaliseScale } from '../src/app/providers/downscale';
 import { alternate, benchLine, benchSetting, median } from './lib/report';
 

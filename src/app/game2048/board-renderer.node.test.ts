@@ -1,6 +1,7 @@
 import { createCanvas, Image, type Canvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import { BoardRenderer } from './board-renderer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BoardRenderer, type Sharpness } from './board-renderer';
+import type { BitmapFactory } from './tile-bitmaps';
 import { layoutForScreenWidth } from './board-layout';
 
 // The renderer on a real 2D context, checked by the pixels it leaves.
@@ -24,6 +25,18 @@ function quarters(side: number): Canvas {
   return c;
 }
 
+/** Off-screen canvases for the tile bitmaps. */
+const napiBitmaps: BitmapFactory = (width, height) => {
+  const canvas = createCanvas(width, height);
+  return {
+    canvas: canvas as unknown as CanvasImageSource,
+    ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+  };
+};
+
+/** Every tile drawn afresh, or each drawn once into a bitmap and copied: the same board. */
+let sharpness: Sharpness = { pixelRatio: 1 };
+
 function board(base = LIGHT, images = new Map<number, unknown>(), screenWidth = 430) {
   const canvas = createCanvas(1, 1);
   const ctx = canvas.getContext('2d');
@@ -32,11 +45,23 @@ function board(base = LIGHT, images = new Map<number, unknown>(), screenWidth = 
     layoutForScreenWidth(screenWidth),
     base,
     images as Map<number, CanvasImageSource>,
+    sharpness,
   );
   renderer.init(null, canvas);
-  const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+  // Read in layout pixels: the middle of the device pixels behind one layout pixel.
+  const r = sharpness.pixelRatio;
+  const at = (x: number, y: number) =>
+    Array.from(ctx.getImageData(Math.floor((x + 0.5) * r), Math.floor((y + 0.5) * r), 1, 1).data);
   /** Bounding box of the white pixels inside a region. */
   const whiteBox = (x0: number, y0: number, x1: number, y1: number) => {
+    // Found on the device pixels, told in layout pixels.
+    if (r !== 1) {
+      const box = deviceWhiteBox(x0 * r, y0 * r, x1 * r, y1 * r);
+      return { minX: box.minX / r, minY: box.minY / r, maxX: box.maxX / r, maxY: box.maxY / r };
+    }
+    return deviceWhiteBox(x0, y0, x1, y1);
+  };
+  const deviceWhiteBox = (x0: number, y0: number, x1: number, y1: number) => {
     const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
     for (let y = 0; y < y1 - y0; y++) {
@@ -65,10 +90,17 @@ function only(row: number, col: number, num: number): number[][] {
   return b;
 }
 
-describe('board on a real canvas', () => {
+describe.each([
+  ['drawn afresh', { pixelRatio: 1 }],
+  ['copied from tile bitmaps', { pixelRatio: 1, bitmaps: napiBitmaps }],
+  ['at three device pixels per layout pixel', { pixelRatio: 3, bitmaps: napiBitmaps }],
+])('board on a real canvas, %s', (_, mode: Sharpness) => {
+  beforeEach(() => (sharpness = mode));
+
   it('sizes the canvas and shows the empty board as translucent light base boxes over clear gaps', () => {
     const { canvas, renderer, at } = board(LIGHT);
-    expect([canvas.width, canvas.height]).toEqual([430, 430]);
+    const pixels = 430 * mode.pixelRatio;
+    expect([canvas.width, canvas.height]).toEqual([pixels, pixels]);
     renderer.drawGamePanel(EMPTY);
     for (const c of [50, 160, 270, 380]) {
       const [r, g, b, a] = at(c, c);

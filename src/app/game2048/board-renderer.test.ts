@@ -50,6 +50,7 @@ class RecordingContext {
       'drawImage',
       'fillText',
       'clearRect',
+      'setTransform',
     ]) {
       (this as unknown as Record<string, unknown>)[op] = (...args: unknown[]) =>
         this.calls.push({ op, args, state: { ...this.state } });
@@ -346,3 +347,73 @@ describe('BoardRenderer.fillRoundedSquare', () => {
     expect(ctx.ops('fill')[0].state['fillStyle']).toBe('#38ba5e');
   });
 });
+
+describe('BoardRenderer with tile bitmaps', () => {
+  function sharp(images = new Map<number, CanvasImageSource>()) {
+    const made: { size: number[]; ctx: RecordingContext }[] = [];
+    const ctx = new RecordingContext();
+    const renderer = new BoardRenderer(
+      ctx as unknown as CanvasRenderingContext2D,
+      layoutForScreenWidth(400),
+      BASE,
+      images,
+      {
+        pixelRatio: 3,
+        bitmaps: (width, height) => {
+          const bitmapCtx = new RecordingContext();
+          made.push({ size: [width, height], ctx: bitmapCtx });
+          const canvas = { width, height } as unknown as CanvasImageSource;
+          return { canvas, ctx: bitmapCtx as unknown as CanvasRenderingContext2D };
+        },
+      },
+    );
+    return { ctx, renderer, made };
+  }
+
+  it('backs the canvas with three device pixels per layout pixel and draws in layout pixels', () => {
+    const { ctx, renderer } = sharp();
+    const canvas = { width: 0, height: 0, style: { width: '', height: '' } };
+    renderer.init(null, canvas);
+    expect(canvas).toEqual({
+      width: 1005,
+      height: 1005,
+      style: { width: '335px', height: '335px' },
+    });
+    expect(ctx.ops('setTransform').map((c) => c.args)).toEqual([[3, 0, 0, 3, 0, 0]]);
+  });
+
+  it('draws each value once into a bitmap of its device size, then only copies it', () => {
+    const { ctx, renderer, made } = sharp();
+    renderer.drawGameBox(2, 0, 0);
+    renderer.drawGameBox(2, 85, 21.25);
+    renderer.drawGameBox(4, 170, 0);
+    expect(made.map((m) => m.size)).toEqual([
+      [240, 240],
+      [240, 240],
+    ]);
+    expect(made[0]!.ctx.ops('setTransform').map((c) => c.args)).toEqual([[3, 0, 0, 3, 0, 0]]);
+    expect(made[0]!.ctx.ops('fillText').map((c) => c.args)).toEqual([['2', 40, 75]]);
+    expect(ctx.ops('fillText')).toHaveLength(0);
+    expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 80, 80],
+      [85, 21.25, 80, 80],
+      [170, 0, 80, 80],
+    ]);
+  });
+
+  it('draws a tile again once its picture has come, and the empty board only once', () => {
+    const images = new Map<number, CanvasImageSource>([[2, picture(0)]]);
+    const { renderer, made } = sharp(images);
+    renderer.drawGamePanel([[2, 0, 0, 0], ...EMPTY_ROWS]);
+    expect(made[1]!.ctx.ops('drawImage')).toHaveLength(0);
+    images.set(2, picture(240));
+    renderer.drawGamePanel([[2, 0, 0, 0], ...EMPTY_ROWS]);
+    // The board's bitmap, then the one of the 2 tile, cleared and drawn with its picture.
+    expect(made).toHaveLength(2);
+    expect(made[0]!.ctx.ops('fill')).toHaveLength(16);
+    expect(made[1]!.ctx.ops('clearRect')).toHaveLength(1);
+    expect(made[1]!.ctx.ops('drawImage')).toHaveLength(1);
+  });
+});
+
+const EMPTY_ROWS = [0, 1, 2].map(() => [0, 0, 0, 0]);

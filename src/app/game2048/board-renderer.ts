@@ -1,6 +1,7 @@
 import type { BoardDrawing, BoardLayout } from './board-drawing';
 import { boardSide } from './board-layout';
 import { getColor } from './tile-colors';
+import { TileBitmaps, type BitmapFactory } from './tile-bitmaps';
 
 type Board = readonly (readonly number[])[];
 
@@ -8,6 +9,20 @@ type Board = readonly (readonly number[])[];
 export interface CanvasSize {
   width: number;
   height: number;
+  style?: { width: string; height: string };
+}
+
+/** How sharp to draw: device pixels per layout pixel, and where tile bitmaps come from. */
+export interface Sharpness {
+  pixelRatio: number;
+  /** Without it every tile is drawn afresh each time. */
+  bitmaps?: BitmapFactory;
+}
+
+/** Device pixels per layout pixel for a screen's ratio: at most 3, at least 1. */
+export function boardPixelRatio(devicePixelRatio: number | undefined): number {
+  const ratio = Number(devicePixelRatio);
+  return Number.isFinite(ratio) && ratio > 1 ? Math.min(ratio, 3) : 1;
 }
 
 /**
@@ -16,64 +31,95 @@ export interface CanvasSize {
  */
 export class BoardRenderer implements BoardDrawing {
   private readonly side: number;
+  private readonly ratio: number;
+  private readonly bitmaps: TileBitmaps | undefined;
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly layout: BoardLayout,
     private readonly baseBoxColor: string,
     private readonly images: ReadonlyMap<number, CanvasImageSource>,
+    sharpness: Sharpness = { pixelRatio: 1 },
   ) {
     this.side = boardSide(layout);
+    this.ratio = sharpness.pixelRatio;
+    this.bitmaps = sharpness.bitmaps && new TileBitmaps(sharpness.bitmaps, this.ratio);
   }
 
-  /** Sizes the container and the canvas (one unit per layout pixel), then draws the empty board. */
+  /**
+   * Sizes the container and the canvas: the board side in layout pixels on screen, times the
+   * pixel ratio behind it; every drawing then works in layout pixels. Then draws the empty board.
+   */
   init(container: HTMLElement | null, canvas: CanvasSize): void {
     if (container) container.style.width = `${this.side}px`;
-    canvas.width = this.side;
-    canvas.height = this.side;
+    const pixels = Math.round(this.side * this.ratio);
+    canvas.width = pixels;
+    canvas.height = pixels;
+    if (canvas.style) {
+      canvas.style.width = `${this.side}px`;
+      canvas.style.height = `${this.side}px`;
+    }
     // Resizing a canvas resets its context, so this must come after the sizing.
+    if (pixels !== this.side)
+      this.ctx.setTransform(pixels / this.side, 0, 0, pixels / this.side, 0, 0);
     this.ctx.imageSmoothingEnabled = false;
     this.drawGameBaseBox();
   }
 
   /** Adds a rounded rectangle to the current path; the caller begins and closes the path. */
   drawPathRadius(x: number, y: number, width: number, height: number, radius: number): void {
-    this.traceOutline(x, y, width, height, radius, radius);
+    this.traceOutline(this.ctx, x, y, width, height, radius, radius);
   }
 
   /** The same outline with square bottom corners. */
   drawPathRadiusTopOnly(x: number, y: number, width: number, height: number, radius: number): void {
-    this.traceOutline(x, y, width, height, radius, 0);
+    this.traceOutline(this.ctx, x, y, width, height, radius, 0);
   }
 
   drawGameBaseBox(): void {
+    this.paintBaseBoxes(this.ctx);
+  }
+
+  drawGameBox(num: number, x: number, y: number): void {
+    const b = this.layout.box_size;
+    const picture = this.images.get(num);
+    const ready = picture !== undefined && isReady(picture);
+    const tile = this.bitmaps?.tile(num, b, picture, ready, (ctx) =>
+      this.paintTile(ctx, num, 0, 0),
+    );
+    if (tile) this.ctx.drawImage(tile, x, y, b, b);
+    else this.paintTile(this.ctx, num, x, y);
+  }
+
+  private paintBaseBoxes(ctx: CanvasRenderingContext2D): void {
     const { box_size, box_radius } = this.layout;
-    this.ctx.fillStyle = this.baseBoxColor;
+    ctx.fillStyle = this.baseBoxColor;
     for (let row = 0; row < 4; row++) {
       for (let col = 0; col < 4; col++) {
-        this.ctx.beginPath();
-        this.drawPathRadius(
+        ctx.beginPath();
+        this.traceOutline(
+          ctx,
           this.cellOrigin(col),
           this.cellOrigin(row),
           box_size,
           box_size,
           box_radius,
+          box_radius,
         );
-        this.ctx.closePath();
-        this.ctx.fill();
+        ctx.closePath();
+        ctx.fill();
       }
     }
   }
 
-  drawGameBox(num: number, x: number, y: number): void {
+  private paintTile(ctx: CanvasRenderingContext2D, num: number, x: number, y: number): void {
     const { box_size: b, box_radius } = this.layout;
-    const ctx = this.ctx;
     const color = getColor(num);
     ctx.save();
     ctx.imageSmoothingEnabled = false;
 
     ctx.beginPath();
-    this.drawPathRadius(x, y, b, b, box_radius);
+    this.traceOutline(ctx, x, y, b, b, box_radius, box_radius);
     ctx.closePath();
     ctx.fillStyle = color;
     ctx.fill();
@@ -88,7 +134,7 @@ export class BoardRenderer implements BoardDrawing {
     ctx.stroke();
 
     ctx.beginPath();
-    this.drawPathRadiusTopOnly(x + b / 6, y + (5 * b) / 6, (4 * b) / 6, b / 6, box_radius);
+    this.traceOutline(ctx, x + b / 6, y + (5 * b) / 6, (4 * b) / 6, b / 6, box_radius, 0);
     ctx.closePath();
     ctx.fill();
 
@@ -121,7 +167,9 @@ export class BoardRenderer implements BoardDrawing {
   // Starting each whole board from a cleared canvas keeps the translucent base boxes from stacking.
   private drawBoard(board: Board): void {
     this.ctx.clearRect(0, 0, this.side, this.side);
-    this.drawGameBaseBox();
+    const empty = this.bitmaps?.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
+    if (empty) this.ctx.drawImage(empty, 0, 0, this.side, this.side);
+    else this.drawGameBaseBox();
     for (let row = 0; row < 4; row++) {
       for (let col = 0; col < 4; col++) {
         const num = board[row]?.[col] ?? 0;
@@ -135,6 +183,7 @@ export class BoardRenderer implements BoardDrawing {
   }
 
   private traceOutline(
+    ctx: CanvasRenderingContext2D,
     x: number,
     y: number,
     w: number,
@@ -142,7 +191,6 @@ export class BoardRenderer implements BoardDrawing {
     top: number,
     bottom: number,
   ): void {
-    const ctx = this.ctx;
     const q = Math.PI / 2;
     ctx.moveTo(x + top, y);
     ctx.lineTo(x + w - top, y);

@@ -15,10 +15,11 @@ import { OverlayService } from '../providers/overlay.service';
 import type { Grid, Slide, Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { boardSide } from './board-layout';
-import { BoardRenderer } from './board-renderer';
+import { BoardRenderer, boardPixelRatio } from './board-renderer';
 import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './game-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
+import { browserBitmaps } from './tile-bitmaps';
 import { loadTilePictures } from './tile-pictures';
 
 const NO_DRAWING: BoardDrawing = {
@@ -37,8 +38,10 @@ const NO_DRAWING: BoardDrawing = {
   template: `<canvas
     #canvas
     draggable="false"
-    [attr.width]="side"
-    [attr.height]="side"
+    [attr.width]="side * pixelRatio"
+    [attr.height]="side * pixelRatio"
+    [style.width.px]="side"
+    [style.height.px]="side"
     (dragstart)="$event.preventDefault()"
     (contextmenu)="$event.preventDefault()"
   ></canvas>`,
@@ -58,10 +61,13 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   // Board size, theme and pictures are fixed for the life of the screen.
   private readonly layout = inject(BOARD_LAYOUT);
   protected readonly side = boardSide(this.layout);
-  readonly theme: 'dark' | 'light' =
-    inject(DOCUMENT).body.classList[0] === 'dark' ? 'dark' : 'light';
+  private readonly document = inject(DOCUMENT);
+  /** Device pixels behind each layout pixel of the canvas, so the board is as sharp as the text. */
+  protected readonly pixelRatio = boardPixelRatio(this.document.defaultView?.devicePixelRatio);
+  readonly theme: 'dark' | 'light' = this.document.body.classList[0] === 'dark' ? 'dark' : 'light';
+  // Pictures are reduced to the tile's size in device pixels.
   private readonly images = loadTilePictures(
-    this.layout.box_size,
+    Math.round(this.layout.box_size * this.pixelRatio),
     (img, scale) => this.imageService.downScaleImage(img, scale),
     () => this.redrawWhenIdle(),
   );
@@ -100,7 +106,10 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
       this.theme === 'dark'
         ? environment.DARK_MODE_CUBE_BACKGROUND_COLOR
         : environment.LIGHT_MODE_CUBE_BACKGROUND_COLOR;
-    const renderer = new BoardRenderer(ctx, this.layout, baseBoxColor, this.images);
+    const renderer = new BoardRenderer(ctx, this.layout, baseBoxColor, this.images, {
+      pixelRatio: this.pixelRatio,
+      bitmaps: browserBitmaps,
+    });
     renderer.init(this.host.nativeElement, canvas);
     this.renderer = renderer;
   }
