@@ -68,7 +68,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   // Pictures are reduced to the tile's size in device pixels.
   private readonly images = loadTilePictures(
     Math.round(this.layout.box_size * this.pixelRatio),
-    (img, scale) => this.imageService.downScaleImage(img, scale),
+    (img, scale) => this.imageService.reduceInBackground(img, scale),
     () => this.redrawWhenIdle(),
   );
 

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { openIonicDatabase, putRelaxed } from './idb-put';
 
 /** The undo record: the board, score and target before the last accepted move. */
 export interface StoredGame {
@@ -25,6 +26,9 @@ export interface StoredValues {
 
 export type StoreKey = keyof StoredValues;
 
+/** The name Ionic Storage (localforage) gives its IndexedDB driver. */
+const INDEXED_DB_DRIVER = 'asyncStorage';
+
 /**
  * The app's persistent key-value store (Ionic Storage). Every read and write waits for the store
  * to be opened, so a screen reached by a deep link never races start-up.
@@ -32,7 +36,9 @@ export type StoreKey = keyof StoredValues;
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly storage = inject(Storage);
+  private readonly indexedDB = inject(DOCUMENT).defaultView?.indexedDB;
   private opened?: Promise<Storage>;
+  private direct?: Promise<IDBDatabase | null>;
 
   open(): Promise<Storage> {
     this.opened ??= this.storage.create();
@@ -47,6 +53,26 @@ export class StoreService {
 
   async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     const store = await this.open();
+    // A move waits for its undo record: that one write skips Ionic Storage's wait for the commit.
+    const db = key === 'num_data' ? await this.directDatabase(store) : null;
+    if (db) {
+      try {
+        return await putRelaxed(db, key, value);
+      } catch (error) {
+        // Closed for an upgrade of Ionic Storage's database: from now on its own way.
+        if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+        this.direct = Promise.resolve(null);
+      }
+    }
     await store.set(key, value);
+  }
+
+  /** The same database as Ionic Storage's, where it keeps its values in IndexedDB. */
+  private directDatabase(store: Storage): Promise<IDBDatabase | null> {
+    this.direct ??=
+      store.driver === INDEXED_DB_DRIVER
+        ? openIonicDatabase(this.indexedDB)
+        : Promise.resolve(null);
+    return this.direct;
   }
 }
