@@ -60,12 +60,6 @@ export async function downscale() {
       },
       rounds,
     );
-    benchLine(
-      name,
-      measured.median('ours'),
-      'ms',
-      measured.ratio('ours', 'pica'),
-      'pica-box-js',
-    );
+    benchLine(name, measured.median('ours'), 'ms', measured.ratio('ours', 'pica'), 'pica-box-js');
   }
 }

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { openIonicDatabase, putRelaxed } from './idb-put';
+import { UndoMirror } from './undo-mirror';
 
 /** The undo record: the board, score and target before the last accepted move. */
 export interface StoredGame {
@@ -26,9 +26,6 @@ export interface StoredValues {
 
 export type StoreKey = keyof StoredValues;
 
-/** The name Ionic Storage (localforage) gives its IndexedDB driver. */
-const INDEXED_DB_DRIVER = 'asyncStorage';
-
 /**
  * The app's persistent key-value store (Ionic Storage). Every read and write waits for the store
  * to be opened, so a screen reached by a deep link never races start-up.
@@ -36,9 +33,9 @@ const INDEXED_DB_DRIVER = 'asyncStorage';
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly storage = inject(Storage);
-  private readonly indexedDB = inject(DOCUMENT).defaultView?.indexedDB;
+  private readonly mirror = new UndoMirror(localStorageOf(inject(DOCUMENT).defaultView));
   private opened?: Promise<Storage>;
-  private direct?: Promise<IDBDatabase | null>;
+  private repaired = false;
 
   open(): Promise<Storage> {
     this.opened ??= this.storage.create();
@@ -48,31 +45,43 @@ export class StoreService {
   /** What is stored under `key`, unchecked: an older build or a damaged store may hold anything. */
   async get(key: StoreKey): Promise<unknown> {
     const store = await this.open();
+    if (key === 'num_data') {
+      this.repairUndoRecord(store);
+      // A write still on its way to the store is newer than what the store holds.
+      const pending = this.mirror.pending();
+      if (pending) return pending.value ?? null;
+    }
     return (await store.get(key)) ?? null;
   }
 
   async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     const store = await this.open();
-    // A move waits for its undo record: that one write skips Ionic Storage's wait for the commit.
-    const db = key === 'num_data' ? await this.directDatabase(store) : null;
-    if (db) {
-      try {
-        return await putRelaxed(db, key, value);
-      } catch (error) {
-        // Closed for an upgrade of Ionic Storage's database: from now on its own way.
-        if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
-        this.direct = Promise.resolve(null);
-      }
-    }
-    await store.set(key, value);
+    // A move waits for its undo record: held in localStorage at once, in the store a frame later.
+    const seq = key === 'num_data' ? this.mirror.hold(value) : null;
+    if (seq === null) return void (await store.set(key, value));
+    store.set(key, value).then(
+      () => this.mirror.confirmed(seq),
+      (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
+    );
   }
 
-  /** The same database as Ionic Storage's, where it keeps its values in IndexedDB. */
-  private directDatabase(store: Storage): Promise<IDBDatabase | null> {
-    this.direct ??=
-      store.driver === INDEXED_DB_DRIVER
-        ? openIonicDatabase(this.indexedDB)
-        : Promise.resolve(null);
-    return this.direct;
+  /** A record an earlier run was closed on before the store had it goes into the store, once. */
+  private repairUndoRecord(store: Storage): void {
+    if (this.repaired) return;
+    this.repaired = true;
+    const left = this.mirror.leftover;
+    if (!left) return;
+    store.set('num_data', left.value).then(
+      () => this.mirror.confirmed(left.seq),
+      (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
+    );
+  }
+}
+
+function localStorageOf(view: Window | null): globalThis.Storage | undefined {
+  try {
+    return view?.localStorage ?? undefined;
+  } catch {
+    return undefined;
   }
 }
