@@ -196,3 +196,30 @@ describe.each([
     expect(at(120, 120)).toEqual([34, 34, 34, 255]);
   });
 });
+
+describe('a slide drawn step by step on a real canvas', () => {
+  it.each([1, 3])(
+    'leaves at ratio %d exactly what one whole drawing of its last step shows',
+    (pixelRatio) => {
+      sharpness = { pixelRatio, bitmaps: napiBitmaps };
+      const pictures = () =>
+        new Map([
+          [2, quarters(320)],
+          [4, quarters(320)],
+        ]);
+      const still = only(0, 0, 2);
+      const stepped = board(LIGHT, pictures());
+      // A 4 sliding down column 1 past the 2 that stays, a quarter cell per frame.
+      for (const y of [27.5, 55, 82.5, 110]) {
+        stepped.renderer.drawShowArray(still);
+        stepped.renderer.drawGameBox(4, 110, y);
+      }
+      const whole = board(LIGHT, pictures());
+      whole.renderer.drawShowArray(still);
+      whole.renderer.drawGameBox(4, 110, 110);
+      const pixels = (canvas: Canvas) =>
+        Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
+      expect(pixels(stepped.canvas).equals(pixels(whole.canvas))).toBe(true);
+    },
+  );
+});

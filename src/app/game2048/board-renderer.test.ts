@@ -404,15 +404,41 @@ describe('BoardRenderer with tile bitmaps', () => {
   it('draws a tile again once its picture has come, and the empty board only once', () => {
     const images = new Map<number, CanvasImageSource>([[2, picture(0)]]);
     const { renderer, made } = sharp(images);
+    const tileOf = () => made.find((m) => m.ctx.ops('fillText').length > 0)!;
     renderer.drawGamePanel([[2, 0, 0, 0], ...EMPTY_ROWS]);
-    expect(made[1]!.ctx.ops('drawImage')).toHaveLength(0);
+    expect(tileOf().ctx.ops('drawImage')).toHaveLength(0);
     images.set(2, picture(240));
     renderer.drawGamePanel([[2, 0, 0, 0], ...EMPTY_ROWS]);
-    // The board's bitmap, then the one of the 2 tile, cleared and drawn with its picture.
+    // The empty board and the 2 tile, which is cleared and drawn with its picture.
     expect(made).toHaveLength(2);
-    expect(made[0]!.ctx.ops('fill')).toHaveLength(16);
-    expect(made[1]!.ctx.ops('clearRect')).toHaveLength(1);
-    expect(made[1]!.ctx.ops('drawImage')).toHaveLength(1);
+    expect(made.filter((m) => m.ctx.ops('fill').length === 16)).toHaveLength(1);
+    expect(tileOf().ctx.ops('clearRect')).toHaveLength(1);
+    expect(tileOf().ctx.ops('drawImage')).toHaveLength(1);
+  });
+
+  it('puts back only what the moving tiles covered while a slide shows the same board', () => {
+    const { ctx, renderer } = sharp();
+    const still = [[2, 0, 0, 0], ...EMPTY_ROWS];
+    renderer.drawShowArray(still);
+    renderer.drawGameBox(4, 85, 21.25);
+    ctx.clear();
+    renderer.drawShowArray(still);
+    // Device pixels 254 to 496 across, 62 to 305 down: the tile's 240 and one more each side.
+    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[254 / 3, 62 / 3, 242 / 3, 243 / 3]]);
+    expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [254, 62, 242, 243, 254 / 3, 62 / 3, 242 / 3, 243 / 3],
+    ]);
+    // Another board, or anything drawn in between, draws the whole board again.
+    const empty = [[0, 0, 0, 0], ...EMPTY_ROWS];
+    for (const [board, between] of [
+      [empty, () => undefined],
+      [empty, () => renderer.fillRoundedSquare('#fff', 0, 0, 20)],
+    ] as const) {
+      between();
+      ctx.clear();
+      renderer.drawShowArray(board);
+      expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[0, 0, 335, 335]]);
+    }
   });
 });
 

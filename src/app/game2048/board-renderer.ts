@@ -1,7 +1,8 @@
 import type { BoardDrawing, BoardLayout } from './board-drawing';
 import { boardSide } from './board-layout';
 import { getColor } from './tile-colors';
-import { TileBitmaps, type BitmapFactory } from './tile-bitmaps';
+import { StillLayer } from './still-layer';
+import { TileBitmaps, type Bitmap, type BitmapFactory } from './tile-bitmaps';
 
 type Board = readonly (readonly number[])[];
 
@@ -33,6 +34,7 @@ export class BoardRenderer implements BoardDrawing {
   private readonly side: number;
   private readonly ratio: number;
   private readonly bitmaps: TileBitmaps | undefined;
+  private readonly layer = new StillLayer();
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -63,6 +65,7 @@ export class BoardRenderer implements BoardDrawing {
     if (pixels !== this.side)
       this.ctx.setTransform(pixels / this.side, 0, 0, pixels / this.side, 0, 0);
     this.ctx.imageSmoothingEnabled = false;
+    this.layer.shown = false;
     this.drawGameBaseBox();
   }
 
@@ -81,14 +84,8 @@ export class BoardRenderer implements BoardDrawing {
   }
 
   drawGameBox(num: number, x: number, y: number): void {
-    const b = this.layout.box_size;
-    const picture = this.images.get(num);
-    const ready = picture !== undefined && isReady(picture);
-    const tile = this.bitmaps?.tile(num, b, picture, ready, (ctx) =>
-      this.paintTile(ctx, num, 0, 0),
-    );
-    if (tile) this.ctx.drawImage(tile, x, y, b, b);
-    else this.paintTile(this.ctx, num, x, y);
+    this.drawTileOn(this.ctx, num, x, y);
+    if (this.bitmaps) this.layer.covered(x, y, this.layout.box_size);
   }
 
   private paintBaseBoxes(ctx: CanvasRenderingContext2D): void {
@@ -148,15 +145,19 @@ export class BoardRenderer implements BoardDrawing {
   }
 
   drawGamePanel(num_array: Board): void {
+    this.layer.shown = false;
     this.drawBoard(num_array);
   }
 
+  /** A slide shows the same still board frame after frame: that one is kept as a bitmap. */
   drawShowArray(show_array: Board): void {
+    if (this.bitmaps && this.drawStill(show_array, this.bitmaps)) return;
     this.drawBoard(show_array);
   }
 
   /** The growing new tile: a plain rounded square. */
   fillRoundedSquare(color: string, x: number, y: number, side: number): void {
+    this.layer.shown = false;
     this.ctx.beginPath();
     this.drawPathRadius(x, y, side, side, this.layout.box_radius);
     this.ctx.closePath();
@@ -170,12 +171,59 @@ export class BoardRenderer implements BoardDrawing {
     const empty = this.bitmaps?.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
     if (empty) this.ctx.drawImage(empty, 0, 0, this.side, this.side);
     else this.drawGameBaseBox();
+    this.drawTiles(this.ctx, board);
+  }
+
+  /**
+   * The board's still part from a bitmap made once per board. While a slide shows the same
+   * board, only the places the moving tiles covered are put back: the rest is already showing.
+   */
+  private drawStill(board: Board, bitmaps: TileBitmaps): boolean {
+    // Tiles whose pictures have come since are drawn again first, and change the key.
+    for (const row of board) for (const num of row) if (num > 0) this.tileFor(num);
+    const key = `${bitmaps.version}:${board.map((row) => row.join()).join(';')}`;
+    const still = this.layer.key === key ? this.layer.bitmap : this.paintStill(board, bitmaps);
+    if (!still) return false;
+    this.layer.show(this.ctx, key, this.side, this.ratio);
+    return true;
+  }
+
+  private paintStill(board: Board, bitmaps: TileBitmaps): Bitmap | null {
+    const still = this.layer.bitmap ?? bitmaps.blank(this.side);
+    if (!still) return null;
+    this.layer.bitmap = still;
+    still.ctx.clearRect(0, 0, this.side, this.side);
+    const empty = bitmaps.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
+    if (empty) still.ctx.drawImage(empty, 0, 0, this.side, this.side);
+    else this.paintBaseBoxes(still.ctx);
+    this.drawTiles(still.ctx, board);
+    return still;
+  }
+
+  private drawTiles(ctx: CanvasRenderingContext2D, board: Board): void {
     for (let row = 0; row < 4; row++) {
       for (let col = 0; col < 4; col++) {
         const num = board[row]?.[col] ?? 0;
-        if (num > 0) this.drawGameBox(num, this.cellOrigin(col), this.cellOrigin(row));
+        if (num > 0) this.drawTileOn(ctx, num, this.cellOrigin(col), this.cellOrigin(row));
       }
     }
+  }
+
+  private drawTileOn(ctx: CanvasRenderingContext2D, num: number, x: number, y: number): void {
+    const b = this.layout.box_size;
+    const tile = this.tileFor(num);
+    if (tile) ctx.drawImage(tile, x, y, b, b);
+    else this.paintTile(ctx, num, x, y);
+  }
+
+  /** The tile's bitmap, drawn again first if its picture has changed; null without bitmaps. */
+  private tileFor(num: number): CanvasImageSource | null {
+    if (!this.bitmaps) return null;
+    const picture = this.images.get(num);
+    const ready = picture !== undefined && isReady(picture);
+    return this.bitmaps.tile(num, this.layout.box_size, picture, ready, (ctx) =>
+      this.paintTile(ctx, num, 0, 0),
+    );
   }
 
   private cellOrigin(index: number): number {

@@ -30,6 +30,8 @@ interface Drawn {
 export class TileBitmaps {
   private readonly tiles = new Map<number, Drawn>();
   private emptyBoard: Bitmap | null | undefined;
+  /** Goes up whenever a tile is drawn again, so whatever was made of the old one is made again. */
+  version = 0;
 
   constructor(
     private readonly make: BitmapFactory,
@@ -48,7 +50,10 @@ export class TileBitmaps {
     if (known && known.picture === picture && known.ready === ready) return known.bitmap.canvas;
     const bitmap = known?.bitmap ?? this.draw(side, () => undefined);
     if (!bitmap) return null;
-    if (known) bitmap.ctx.clearRect(0, 0, side, side);
+    if (known) {
+      bitmap.ctx.clearRect(0, 0, side, side);
+      this.version++;
+    }
     paint(bitmap.ctx);
     this.tiles.set(num, { bitmap, picture, ready });
     return bitmap.canvas;
@@ -58,6 +63,11 @@ export class TileBitmaps {
   board(side: number, paint: (ctx: CanvasRenderingContext2D) => void): CanvasImageSource | null {
     if (this.emptyBoard === undefined) this.emptyBoard = this.draw(side, paint);
     return this.emptyBoard?.canvas ?? null;
+  }
+
+  /** A clear bitmap of `side` layout pixels, drawn on in layout pixels. */
+  blank(side: number): Bitmap | null {
+    return this.draw(side, () => undefined);
   }
 
   private draw(side: number, paint: (ctx: CanvasRenderingContext2D) => void): Bitmap | null {
