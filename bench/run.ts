@@ -3,13 +3,19 @@
 // `npm run bench` runs them all; `npm run bench -- rank-page mixed` picks some.
 import os from 'node:os';
 import { downscale } from './downscale';
+import { frame } from './frame';
 import { mixed } from './mixed';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
+import { screenStart } from './screen-start';
+import { swipeLatency } from './swipe-latency';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   downscale,
+  frame,
+  'screen-start': screenStart,
+  'swipe-latency': swipeLatency,
   'rank-page': rankPage,
   'rank-count': rankCount,
   'rank-growth': rankGrowth,

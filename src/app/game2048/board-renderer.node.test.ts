@@ -1,6 +1,7 @@
 import { createCanvas, Image, type Canvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import { BoardRenderer } from './board-renderer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BoardRenderer, type Sharpness } from './board-renderer';
+import type { BitmapFactory } from './tile-bitmaps';
 import { layoutForScreenWidth } from './board-layout';
 
 // The renderer on a real 2D context, checked by the pixels it leaves.
@@ -24,6 +25,18 @@ function quarters(side: number): Canvas {
   return c;
 }
 
+/** Off-screen canvases for the tile bitmaps. */
+const napiBitmaps: BitmapFactory = (width, height) => {
+  const canvas = createCanvas(width, height);
+  return {
+    canvas: canvas as unknown as CanvasImageSource,
+    ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+  };
+};
+
+/** Every tile drawn afresh, or each drawn once into a bitmap and copied: the same board. */
+let sharpness: Sharpness = { pixelRatio: 1 };
+
 function board(base = LIGHT, images = new Map<number, unknown>(), screenWidth = 430) {
   const canvas = createCanvas(1, 1);
   const ctx = canvas.getContext('2d');
@@ -32,11 +45,23 @@ function board(base = LIGHT, images = new Map<number, unknown>(), screenWidth = 
     layoutForScreenWidth(screenWidth),
     base,
     images as Map<number, CanvasImageSource>,
+    sharpness,
   );
   renderer.init(null, canvas);
-  const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+  // Read in layout pixels: the middle of the device pixels behind one layout pixel.
+  const r = sharpness.pixelRatio;
+  const at = (x: number, y: number) =>
+    Array.from(ctx.getImageData(Math.floor((x + 0.5) * r), Math.floor((y + 0.5) * r), 1, 1).data);
   /** Bounding box of the white pixels inside a region. */
   const whiteBox = (x0: number, y0: number, x1: number, y1: number) => {
+    // Found on the device pixels, told in layout pixels.
+    if (r !== 1) {
+      const box = deviceWhiteBox(x0 * r, y0 * r, x1 * r, y1 * r);
+      return { minX: box.minX / r, minY: box.minY / r, maxX: box.maxX / r, maxY: box.maxY / r };
+    }
+    return deviceWhiteBox(x0, y0, x1, y1);
+  };
+  const deviceWhiteBox = (x0: number, y0: number, x1: number, y1: number) => {
     const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
     for (let y = 0; y < y1 - y0; y++) {
@@ -65,10 +90,17 @@ function only(row: number, col: number, num: number): number[][] {
   return b;
 }
 
-describe('board on a real canvas', () => {
+describe.each([
+  ['drawn afresh', { pixelRatio: 1 }],
+  ['copied from tile bitmaps', { pixelRatio: 1, bitmaps: napiBitmaps }],
+  ['at three device pixels per layout pixel', { pixelRatio: 3, bitmaps: napiBitmaps }],
+])('board on a real canvas, %s', (_, mode: Sharpness) => {
+  beforeEach(() => (sharpness = mode));
+
   it('sizes the canvas and shows the empty board as translucent light base boxes over clear gaps', () => {
     const { canvas, renderer, at } = board(LIGHT);
-    expect([canvas.width, canvas.height]).toEqual([430, 430]);
+    const pixels = 430 * mode.pixelRatio;
+    expect([canvas.width, canvas.height]).toEqual([pixels, pixels]);
     renderer.drawGamePanel(EMPTY);
     for (const c of [50, 160, 270, 380]) {
       const [r, g, b, a] = at(c, c);
@@ -163,4 +195,31 @@ describe('board on a real canvas', () => {
     expect(at(160, 160)).toEqual([56, 186, 94, 255]);
     expect(at(120, 120)).toEqual([34, 34, 34, 255]);
   });
+});
+
+describe('a slide drawn step by step on a real canvas', () => {
+  it.each([1, 3])(
+    'leaves at ratio %d exactly what one whole drawing of its last step shows',
+    (pixelRatio) => {
+      sharpness = { pixelRatio, bitmaps: napiBitmaps };
+      const pictures = () =>
+        new Map([
+          [2, quarters(320)],
+          [4, quarters(320)],
+        ]);
+      const still = only(0, 0, 2);
+      const stepped = board(LIGHT, pictures());
+      // A 4 sliding down column 1 past the 2 that stays, a quarter cell per frame.
+      for (const y of [27.5, 55, 82.5, 110]) {
+        stepped.renderer.drawShowArray(still);
+        stepped.renderer.drawGameBox(4, 110, y);
+      }
+      const whole = board(LIGHT, pictures());
+      whole.renderer.drawShowArray(still);
+      whole.renderer.drawGameBox(4, 110, 110);
+      const pixels = (canvas: Canvas) =>
+        Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
+      expect(pixels(stepped.canvas).equals(pixels(whole.canvas))).toBe(true);
+    },
+  );
 });

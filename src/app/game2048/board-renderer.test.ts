@@ -50,6 +50,7 @@ class RecordingContext {
       'drawImage',
       'fillText',
       'clearRect',
+      'setTransform',
     ]) {
       (this as unknown as Record<string, unknown>)[op] = (...args: unknown[]) =>
         this.calls.push({ op, args, state: { ...this.state } });
@@ -346,3 +347,99 @@ describe('BoardRenderer.fillRoundedSquare', () => {
     expect(ctx.ops('fill')[0].state['fillStyle']).toBe('#38ba5e');
   });
 });
+
+describe('BoardRenderer with tile bitmaps', () => {
+  function sharp(images = new Map<number, CanvasImageSource>()) {
+    const made: { size: number[]; ctx: RecordingContext }[] = [];
+    const ctx = new RecordingContext();
+    const renderer = new BoardRenderer(
+      ctx as unknown as CanvasRenderingContext2D,
+      layoutForScreenWidth(400),
+      BASE,
+      images,
+      {
+        pixelRatio: 3,
+        bitmaps: (width, height) => {
+          const bitmapCtx = new RecordingContext();
+          made.push({ size: [width, height], ctx: bitmapCtx });
+          const canvas = { width, height } as unknown as CanvasImageSource;
+          return { canvas, ctx: bitmapCtx as unknown as CanvasRenderingContext2D };
+        },
+      },
+    );
+    return { ctx, renderer, made };
+  }
+
+  it('backs the canvas with three device pixels per layout pixel and draws in layout pixels', () => {
+    const { ctx, renderer } = sharp();
+    const canvas = { width: 0, height: 0, style: { width: '', height: '' } };
+    renderer.init(null, canvas);
+    expect(canvas).toEqual({
+      width: 1005,
+      height: 1005,
+      style: { width: '335px', height: '335px' },
+    });
+    expect(ctx.ops('setTransform').map((c) => c.args)).toEqual([[3, 0, 0, 3, 0, 0]]);
+  });
+
+  it('draws each value once into a bitmap of its device size, then only copies it', () => {
+    const { ctx, renderer, made } = sharp();
+    renderer.drawGameBox(2, 0, 0);
+    renderer.drawGameBox(2, 85, 21.25);
+    renderer.drawGameBox(4, 170, 0);
+    expect(made.map((m) => m.size)).toEqual([
+      [240, 240],
+      [240, 240],
+    ]);
+    expect(made[0]!.ctx.ops('setTransform').map((c) => c.args)).toEqual([[3, 0, 0, 3, 0, 0]]);
+    expect(made[0]!.ctx.ops('fillText').map((c) => c.args)).toEqual([['2', 40, 75]]);
+    expect(ctx.ops('fillText')).toHaveLength(0);
+    expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 80, 80],
+      [85, 21.25, 80, 80],
+      [170, 0, 80, 80],
+    ]);
+  });
+
+  it('draws a tile again once its picture has come, and the empty board only once', () => {
+    const images = new Map<number, CanvasImageSource>([[2, picture(0)]]);
+    const { renderer, made } = sharp(images);
+    const tileOf = () => made.find((m) => m.ctx.ops('fillText').length > 0)!;
+    renderer.drawGamePanel([[2, 0, 0, 0], ...EMPTY_ROWS]);
+    expect(tileOf().ctx.ops('drawImage')).toHaveLength(0);
+    images.set(2, picture(240));
+    renderer.drawGamePanel([[2, 0, 0, 0], ...EMPTY_ROWS]);
+    // The empty board and the 2 tile, which is cleared and drawn with its picture.
+    expect(made).toHaveLength(2);
+    expect(made.filter((m) => m.ctx.ops('fill').length === 16)).toHaveLength(1);
+    expect(tileOf().ctx.ops('clearRect')).toHaveLength(1);
+    expect(tileOf().ctx.ops('drawImage')).toHaveLength(1);
+  });
+
+  it('puts back only what the moving tiles covered while a slide shows the same board', () => {
+    const { ctx, renderer } = sharp();
+    const still = [[2, 0, 0, 0], ...EMPTY_ROWS];
+    renderer.drawShowArray(still);
+    renderer.drawGameBox(4, 85, 21.25);
+    ctx.clear();
+    renderer.drawShowArray(still);
+    // Device pixels 254 to 496 across, 62 to 305 down: the tile's 240 and one more each side.
+    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[254 / 3, 62 / 3, 242 / 3, 243 / 3]]);
+    expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [254, 62, 242, 243, 254 / 3, 62 / 3, 242 / 3, 243 / 3],
+    ]);
+    // Another board, or anything drawn in between, draws the whole board again.
+    const empty = [[0, 0, 0, 0], ...EMPTY_ROWS];
+    for (const [board, between] of [
+      [empty, () => undefined],
+      [empty, () => renderer.fillRoundedSquare('#fff', 0, 0, 20)],
+    ] as const) {
+      between();
+      ctx.clear();
+      renderer.drawShowArray(board);
+      expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[0, 0, 335, 335]]);
+    }
+  });
+});
+
+const EMPTY_ROWS = [0, 1, 2].map(() => [0, 0, 0, 0]);

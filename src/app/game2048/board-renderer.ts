@@ -1,6 +1,8 @@
 import type { BoardDrawing, BoardLayout } from './board-drawing';
 import { boardSide } from './board-layout';
 import { getColor } from './tile-colors';
+import { StillLayer } from './still-layer';
+import { TileBitmaps, type Bitmap, type BitmapFactory } from './tile-bitmaps';
 
 type Board = readonly (readonly number[])[];
 
@@ -8,6 +10,20 @@ type Board = readonly (readonly number[])[];
 export interface CanvasSize {
   width: number;
   height: number;
+  style?: { width: string; height: string };
+}
+
+/** How sharp to draw: device pixels per layout pixel, and where tile bitmaps come from. */
+export interface Sharpness {
+  pixelRatio: number;
+  /** Without it every tile is drawn afresh each time. */
+  bitmaps?: BitmapFactory;
+}
+
+/** Device pixels per layout pixel for a screen's ratio: at most 3, at least 1. */
+export function boardPixelRatio(devicePixelRatio: number | undefined): number {
+  const ratio = Number(devicePixelRatio);
+  return Number.isFinite(ratio) && ratio > 1 ? Math.min(ratio, 3) : 1;
 }
 
 /**
@@ -16,64 +32,91 @@ export interface CanvasSize {
  */
 export class BoardRenderer implements BoardDrawing {
   private readonly side: number;
+  private readonly ratio: number;
+  private readonly bitmaps: TileBitmaps | undefined;
+  private readonly layer = new StillLayer();
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly layout: BoardLayout,
     private readonly baseBoxColor: string,
     private readonly images: ReadonlyMap<number, CanvasImageSource>,
+    sharpness: Sharpness = { pixelRatio: 1 },
   ) {
     this.side = boardSide(layout);
+    this.ratio = sharpness.pixelRatio;
+    this.bitmaps = sharpness.bitmaps && new TileBitmaps(sharpness.bitmaps, this.ratio);
   }
 
-  /** Sizes the container and the canvas (one unit per layout pixel), then draws the empty board. */
+  /**
+   * Sizes the container and the canvas: the board side in layout pixels on screen, times the
+   * pixel ratio behind it; every drawing then works in layout pixels. Then draws the empty board.
+   */
   init(container: HTMLElement | null, canvas: CanvasSize): void {
     if (container) container.style.width = `${this.side}px`;
-    canvas.width = this.side;
-    canvas.height = this.side;
+    const pixels = Math.round(this.side * this.ratio);
+    canvas.width = pixels;
+    canvas.height = pixels;
+    if (canvas.style) {
+      canvas.style.width = `${this.side}px`;
+      canvas.style.height = `${this.side}px`;
+    }
     // Resizing a canvas resets its context, so this must come after the sizing.
+    if (pixels !== this.side)
+      this.ctx.setTransform(pixels / this.side, 0, 0, pixels / this.side, 0, 0);
     this.ctx.imageSmoothingEnabled = false;
+    this.layer.shown = false;
     this.drawGameBaseBox();
   }
 
   /** Adds a rounded rectangle to the current path; the caller begins and closes the path. */
   drawPathRadius(x: number, y: number, width: number, height: number, radius: number): void {
-    this.traceOutline(x, y, width, height, radius, radius);
+    this.traceOutline(this.ctx, x, y, width, height, radius, radius);
   }
 
   /** The same outline with square bottom corners. */
   drawPathRadiusTopOnly(x: number, y: number, width: number, height: number, radius: number): void {
-    this.traceOutline(x, y, width, height, radius, 0);
+    this.traceOutline(this.ctx, x, y, width, height, radius, 0);
   }
 
   drawGameBaseBox(): void {
+    this.paintBaseBoxes(this.ctx);
+  }
+
+  drawGameBox(num: number, x: number, y: number): void {
+    this.drawTileOn(this.ctx, num, x, y);
+    if (this.bitmaps) this.layer.covered(x, y, this.layout.box_size);
+  }
+
+  private paintBaseBoxes(ctx: CanvasRenderingContext2D): void {
     const { box_size, box_radius } = this.layout;
-    this.ctx.fillStyle = this.baseBoxColor;
+    ctx.fillStyle = this.baseBoxColor;
     for (let row = 0; row < 4; row++) {
       for (let col = 0; col < 4; col++) {
-        this.ctx.beginPath();
-        this.drawPathRadius(
+        ctx.beginPath();
+        this.traceOutline(
+          ctx,
           this.cellOrigin(col),
           this.cellOrigin(row),
           box_size,
           box_size,
           box_radius,
+          box_radius,
         );
-        this.ctx.closePath();
-        this.ctx.fill();
+        ctx.closePath();
+        ctx.fill();
       }
     }
   }
 
-  drawGameBox(num: number, x: number, y: number): void {
+  private paintTile(ctx: CanvasRenderingContext2D, num: number, x: number, y: number): void {
     const { box_size: b, box_radius } = this.layout;
-    const ctx = this.ctx;
     const color = getColor(num);
     ctx.save();
     ctx.imageSmoothingEnabled = false;
 
     ctx.beginPath();
-    this.drawPathRadius(x, y, b, b, box_radius);
+    this.traceOutline(ctx, x, y, b, b, box_radius, box_radius);
     ctx.closePath();
     ctx.fillStyle = color;
     ctx.fill();
@@ -88,7 +131,7 @@ export class BoardRenderer implements BoardDrawing {
     ctx.stroke();
 
     ctx.beginPath();
-    this.drawPathRadiusTopOnly(x + b / 6, y + (5 * b) / 6, (4 * b) / 6, b / 6, box_radius);
+    this.traceOutline(ctx, x + b / 6, y + (5 * b) / 6, (4 * b) / 6, b / 6, box_radius, 0);
     ctx.closePath();
     ctx.fill();
 
@@ -102,15 +145,19 @@ export class BoardRenderer implements BoardDrawing {
   }
 
   drawGamePanel(num_array: Board): void {
+    this.layer.shown = false;
     this.drawBoard(num_array);
   }
 
+  /** A slide shows the same still board frame after frame: that one is kept as a bitmap. */
   drawShowArray(show_array: Board): void {
+    if (this.bitmaps && this.drawStill(show_array, this.bitmaps)) return;
     this.drawBoard(show_array);
   }
 
   /** The growing new tile: a plain rounded square. */
   fillRoundedSquare(color: string, x: number, y: number, side: number): void {
+    this.layer.shown = false;
     this.ctx.beginPath();
     this.drawPathRadius(x, y, side, side, this.layout.box_radius);
     this.ctx.closePath();
@@ -121,13 +168,62 @@ export class BoardRenderer implements BoardDrawing {
   // Starting each whole board from a cleared canvas keeps the translucent base boxes from stacking.
   private drawBoard(board: Board): void {
     this.ctx.clearRect(0, 0, this.side, this.side);
-    this.drawGameBaseBox();
+    const empty = this.bitmaps?.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
+    if (empty) this.ctx.drawImage(empty, 0, 0, this.side, this.side);
+    else this.drawGameBaseBox();
+    this.drawTiles(this.ctx, board);
+  }
+
+  /**
+   * The board's still part from a bitmap made once per board. While a slide shows the same
+   * board, only the places the moving tiles covered are put back: the rest is already showing.
+   */
+  private drawStill(board: Board, bitmaps: TileBitmaps): boolean {
+    // Tiles whose pictures have come since are drawn again first, and change the key.
+    for (const row of board) for (const num of row) if (num > 0) this.tileFor(num);
+    const key = `${bitmaps.version}:${board.map((row) => row.join()).join(';')}`;
+    const still = this.layer.key === key ? this.layer.bitmap : this.paintStill(board, bitmaps);
+    if (!still) return false;
+    this.layer.show(this.ctx, key, this.side, this.ratio);
+    return true;
+  }
+
+  private paintStill(board: Board, bitmaps: TileBitmaps): Bitmap | null {
+    const still = this.layer.bitmap ?? bitmaps.blank(this.side);
+    if (!still) return null;
+    this.layer.bitmap = still;
+    still.ctx.clearRect(0, 0, this.side, this.side);
+    const empty = bitmaps.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
+    if (empty) still.ctx.drawImage(empty, 0, 0, this.side, this.side);
+    else this.paintBaseBoxes(still.ctx);
+    this.drawTiles(still.ctx, board);
+    return still;
+  }
+
+  private drawTiles(ctx: CanvasRenderingContext2D, board: Board): void {
     for (let row = 0; row < 4; row++) {
       for (let col = 0; col < 4; col++) {
         const num = board[row]?.[col] ?? 0;
-        if (num > 0) this.drawGameBox(num, this.cellOrigin(col), this.cellOrigin(row));
+        if (num > 0) this.drawTileOn(ctx, num, this.cellOrigin(col), this.cellOrigin(row));
       }
     }
+  }
+
+  private drawTileOn(ctx: CanvasRenderingContext2D, num: number, x: number, y: number): void {
+    const b = this.layout.box_size;
+    const tile = this.tileFor(num);
+    if (tile) ctx.drawImage(tile, x, y, b, b);
+    else this.paintTile(ctx, num, x, y);
+  }
+
+  /** The tile's bitmap, drawn again first if its picture has changed; null without bitmaps. */
+  private tileFor(num: number): CanvasImageSource | null {
+    if (!this.bitmaps) return null;
+    const picture = this.images.get(num);
+    const ready = picture !== undefined && isReady(picture);
+    return this.bitmaps.tile(num, this.layout.box_size, picture, ready, (ctx) =>
+      this.paintTile(ctx, num, 0, 0),
+    );
   }
 
   private cellOrigin(index: number): number {
@@ -135,6 +231,7 @@ export class BoardRenderer implements BoardDrawing {
   }
 
   private traceOutline(
+    ctx: CanvasRenderingContext2D,
     x: number,
     y: number,
     w: number,
@@ -142,7 +239,6 @@ export class BoardRenderer implements BoardDrawing {
     top: number,
     bottom: number,
   ): void {
-    const ctx = this.ctx;
     const q = Math.PI / 2;
     ctx.moveTo(x + top, y);
     ctx.lineTo(x + w - top, y);

@@ -17,10 +17,11 @@ import { OverlayService } from '../providers/overlay.service';
 import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { boardSide } from './board-layout';
-import { BoardRenderer } from './board-renderer';
+import { BoardRenderer, boardPixelRatio } from './board-renderer';
 import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './game-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
+import { browserBitmaps } from './tile-bitmaps';
 import { loadTilePictures } from './tile-pictures';
 
 const NO_DRAWING: BoardDrawing = {
@@ -53,8 +54,10 @@ let nextBoardId = 0;
   template: `<canvas
     #canvas
     draggable="false"
-    [attr.width]="side"
-    [attr.height]="side"
+    [attr.width]="side * pixelRatio"
+    [attr.height]="side * pixelRatio"
+    [style.width.px]="side"
+    [style.height.px]="side"
     (dragstart)="$event.preventDefault()"
     (contextmenu)="$event.preventDefault()"
   >
@@ -101,9 +104,12 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   protected readonly side = boardSide(this.layout);
   theme: 'dark' | 'light' = bodyTheme(this.document.body);
   private readonly themeWatch = new MutationObserver(() => this.followTheme());
+  /** Device pixels behind each layout pixel of the canvas, so the board is as sharp as the text. */
+  protected readonly pixelRatio = boardPixelRatio(this.document.defaultView?.devicePixelRatio);
+  // Pictures are reduced to the tile's size in device pixels.
   private readonly images = loadTilePictures(
-    this.layout.box_size,
-    (img, scale) => this.imageService.downScaleImage(img, scale),
+    Math.round(this.layout.box_size * this.pixelRatio),
+    (img, scale) => this.imageService.reduceInBackground(img, scale),
     () => this.redrawWhenIdle(),
   );
 
@@ -143,7 +149,10 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
       this.theme === 'dark'
         ? environment.DARK_MODE_CUBE_BACKGROUND_COLOR
         : environment.LIGHT_MODE_CUBE_BACKGROUND_COLOR;
-    const renderer = new BoardRenderer(ctx, this.layout, baseBoxColor, this.images);
+    const renderer = new BoardRenderer(ctx, this.layout, baseBoxColor, this.images, {
+      pixelRatio: this.pixelRatio,
+      bitmaps: browserBitmaps,
+    });
     renderer.init(this.host.nativeElement, canvas);
     this.renderer = renderer;
   }

@@ -104,6 +104,30 @@ describe('loadTilePictures', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['lands', true],
+    ['fails', false],
+  ])('takes a reduction made elsewhere when it %s, redrawing after it', async (_, lands) => {
+    const images = fakeImages();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const copy = reducedCopy();
+    const onChange = vi.fn();
+    const map = loadTilePictures(
+      100,
+      () => (lands ? Promise.resolve(copy) : Promise.reject(new Error('worker gone'))),
+      onChange,
+      images.create,
+    );
+    images.finish(images.made[3], 320);
+    // Until it is done the full-size picture draws.
+    expect(map.get(16)).toBe(images.made[3]);
+    expect(onChange).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
+    expect(map.get(16)).toBe(lands ? copy : images.made[3]);
+    expect(log).toHaveBeenCalledTimes(lands ? 0 : 1);
+    log.mockRestore();
+  });
+
   it('uses a fresh image element for every picture by default', () => {
     const map = loadTilePictures(100, vi.fn(reducedCopy));
     const values = [...map.values()];

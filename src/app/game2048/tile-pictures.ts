@@ -6,14 +6,18 @@ export function tilePicture(value: number): string {
   return `./assets/imgs/${value}.png`;
 }
 
-/** Turns a loaded picture into the copy the board draws (the picture reduction). */
-export type PictureReducer = (img: HTMLImageElement, scale: number) => CanvasImageSource;
+/** Turns a loaded picture into the copy the board draws (the picture reduction), now or later. */
+export type PictureReducer = (
+  img: HTMLImageElement,
+  scale: number,
+) => CanvasImageSource | Promise<CanvasImageSource>;
 
 /**
  * Starts loading the sixteen tile pictures and returns the map the board draws from. A picture
  * wider than a tile is replaced by its reduced copy once it has loaded: only then is its real
  * width known (an uncached picture reads as 0 wide at request time). Until then the entry is the
- * unloaded picture, which draws nothing. `onChange` runs after each entry becomes drawable.
+ * unloaded picture, which draws nothing; a reduction made elsewhere lands when it is done.
+ * `onChange` runs after each entry becomes drawable.
  */
 export function loadTilePictures(
   box_size: number,
@@ -30,15 +34,23 @@ export function loadTilePictures(
       'load',
       () => {
         const width = img.naturalWidth;
-        if (width > 0 && box_size / width < 1) {
-          try {
-            images.set(value, reduce(img, box_size / width));
-          } catch (error) {
-            // The full-size picture still draws, just resampled at each drawing.
-            console.error(`Tile picture ${src} could not be reduced`, error);
-          }
+        if (!(width > 0 && box_size / width < 1)) return onChange?.();
+        const settle = (reduced: CanvasImageSource) => {
+          images.set(value, reduced);
+          onChange?.();
+        };
+        // The full-size picture still draws, just resampled at each drawing.
+        const fail = (error: unknown) => {
+          console.error(`Tile picture ${src} could not be reduced`, error);
+          onChange?.();
+        };
+        try {
+          const reduced = reduce(img, box_size / width);
+          if (reduced instanceof Promise) reduced.then(settle, fail);
+          else settle(reduced);
+        } catch (error) {
+          fail(error);
         }
-        onChange?.();
       },
       { once: true },
     );

@@ -6,6 +6,7 @@ import {
   log2,
   normaliseScale,
 } from './downscale';
+import { addRow, planColumns, type ColumnPlan } from './downscale-rows';
 
 /** An sw x sh picture whose pixel (x, y) has the colour pick(x, y). */
 function picture(
@@ -281,5 +282,29 @@ describe('downscalePixels', () => {
       0.25,
     );
     expect(out).toEqual({ data: new Uint8ClampedArray(0), width: 0, height: 0 });
+  });
+});
+
+describe('row adders', () => {
+  it.each([
+    [512, 5],
+    [2048, 20],
+    [96, 32],
+  ])('the general and the whole-factor path agree on a %d-wide row by %d', (sw, k) => {
+    const scale = 1 / k;
+    const tw = Math.floor(sw * scale);
+    let seed = sw + k;
+    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 8;
+    const px = new Uint32Array(Array.from({ length: sw }, next));
+    const whole = planColumns(sw, tw, scale);
+    expect(whole.whole).toBe(k);
+    const sums = (plan: ColumnPlan) => {
+      const acc = new Float32Array(3 * tw).fill(0.5);
+      // A full row's share, then one of the float dust a row border leaves behind.
+      addRow(acc, px, 0, tw, plan, scale, 0);
+      addRow(acc, px, 0, tw, plan, 1e-16, 0);
+      return acc;
+    };
+    expect(sums(whole)).toEqual(sums({ ...planColumns(sw, tw, scale), whole: 0 }));
   });
 });

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { CANVAS_FACTORY, ImageService } from './image.service';
+import { CANVAS_FACTORY, ImageService, REDUCTION_WORKER } from './image.service';
 
 // The service on real canvases: pixels read back from a real 2D context, not a fake.
 function service(): ImageService {
@@ -10,6 +10,7 @@ function service(): ImageService {
     providers: [
       ImageService,
       { provide: CANVAS_FACTORY, useValue: (w: number, h: number) => createCanvas(w, h) },
+      { provide: REDUCTION_WORKER, useValue: () => null },
     ],
   });
   return injector.get(ImageService);

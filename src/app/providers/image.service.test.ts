@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CANVAS_FACTORY, ImageService } from './image.service';
+import { CANVAS_FACTORY, ImageService, REDUCTION_WORKER } from './image.service';
 
 describe('ImageService in the app', () => {
   it('makes its off-screen canvases from the page document, sized as asked', () => {
@@ -14,5 +14,77 @@ describe('ImageService in the app', () => {
     const images = TestBed.inject(ImageService);
     const canvas = { width: 4, height: 4, getContext: () => null } as unknown as HTMLCanvasElement;
     expect(() => images.downScaleCanvas(canvas, 0.5)).toThrow('2D drawing is not available');
+  });
+});
+
+/** A worker that answers as the test says: with a reduced copy, an error, or by dying. */
+class FakeWorker extends EventTarget {
+  readonly posted: { id: number; picture: unknown; scale: number }[] = [];
+  readonly transferred: unknown[][] = [];
+  terminate = vi.fn();
+  postMessage(message: { id: number; picture: unknown; scale: number }, transfer: unknown[]) {
+    this.posted.push(message);
+    this.transferred.push(transfer);
+  }
+  answer(data: unknown) {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+  die() {
+    this.dispatchEvent(
+      Object.assign(new Event('error', { cancelable: true }), { message: 'gone' }),
+    );
+  }
+}
+
+describe('ImageService.reduceInBackground', () => {
+  const bitmap = { width: 320, height: 320 };
+  const reducedHere = document.createElement('canvas');
+
+  function withWorker(worker: FakeWorker | null) {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => bitmap),
+    );
+    TestBed.configureTestingModule({
+      providers: [{ provide: REDUCTION_WORKER, useValue: () => worker }],
+    });
+    const images = TestBed.inject(ImageService);
+    const here = vi.spyOn(images, 'downScaleImage').mockReturnValue(reducedHere);
+    return { images, here };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the picture to the worker, transferred, and takes its reduced copy', async () => {
+    const worker = new FakeWorker();
+    const { images, here } = withWorker(worker);
+    const img = document.createElement('img');
+    const done = images.reduceInBackground(img, 0.25);
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(1));
+    expect(worker.posted[0]).toEqual({ id: 0, picture: bitmap, scale: 0.25 });
+    expect(worker.transferred[0]).toEqual([bitmap]);
+    const reduced = { width: 80, height: 80 };
+    worker.answer({ id: 0, reduced });
+    await expect(done).resolves.toBe(reduced);
+    expect(here).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['there is no worker', null, undefined],
+    ['the worker reports an error', new FakeWorker(), { id: 0, error: 'no 2D context' }],
+    ['the worker dies', new FakeWorker(), 'die'],
+  ])('reduces on the main thread when %s', async (_, worker, reply) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { images, here } = withWorker(worker);
+    const img = document.createElement('img');
+    const done = images.reduceInBackground(img, 0.25);
+    if (worker) {
+      await vi.waitFor(() => expect(worker.posted).toHaveLength(1));
+      if (reply === 'die') worker.die();
+      else worker.answer(reply);
+    }
+    await expect(done).resolves.toBe(reducedHere);
+    expect(here).toHaveBeenCalledExactlyOnceWith(img, 0.25);
+    log.mockRestore();
   });
 });

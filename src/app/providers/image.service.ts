@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { checkScale, downscalePixels, log2, normaliseScale } from './downscale';
+import type { ReductionReply, ReductionRequest } from './picture-reduction.worker';
 
 /** Makes an off-screen canvas of the given size; the app's default uses the page's document. */
 export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement;
@@ -17,10 +18,57 @@ export const CANVAS_FACTORY = new InjectionToken<CanvasFactory>('off-screen canv
   },
 });
 
+/** Starts the worker that reduces pictures; null where the platform cannot run one. */
+export type ReductionWorkerFactory = () => Worker | null;
+
+export const REDUCTION_WORKER = new InjectionToken<ReductionWorkerFactory>('reduction worker', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return () =>
+      view &&
+      typeof view.Worker === 'function' &&
+      typeof view.OffscreenCanvas === 'function' &&
+      typeof view.createImageBitmap === 'function'
+        ? new Worker(new URL('./picture-reduction.worker', import.meta.url), { type: 'module' })
+        : null;
+  },
+});
+
+type Pending = (reply: ReductionReply) => void;
+
 /** Reduces tile pictures once, when the game screen is made, so drawing never resamples. */
 @Injectable({ providedIn: 'root' })
 export class ImageService {
   private readonly createCanvas = inject(CANVAS_FACTORY);
+  private readonly startWorker = inject(REDUCTION_WORKER);
+  private worker: Worker | null | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 0;
+
+  /**
+   * The reduced copy of a loaded picture, made off the main thread where a worker can draw, so
+   * the screen's frames keep coming; elsewhere, or if the worker fails, made here.
+   */
+  async reduceInBackground(img: HTMLImageElement, scale: number): Promise<CanvasImageSource> {
+    checkScale(scale);
+    const worker = this.reductionWorker();
+    if (worker) {
+      try {
+        const picture = await createImageBitmap(img);
+        const reply = await new Promise<ReductionReply>((resolve) => {
+          const id = this.nextId++;
+          this.pending.set(id, resolve);
+          worker.postMessage({ id, picture, scale } satisfies ReductionRequest, [picture]);
+        });
+        if ('reduced' in reply) return reply.reduced;
+        console.error('Picture reduction in the worker failed; reducing here', reply.error);
+      } catch (error) {
+        console.error('Picture reduction in the worker failed; reducing here', error);
+      }
+    }
+    return this.downScaleImage(img, scale);
+  }
 
   /** Draws the picture unscaled on a clear canvas of its own size, then reduces that. */
   downScaleImage(img: HTMLImageElement, scale: number): HTMLCanvasElement {
@@ -45,6 +93,29 @@ export class ImageService {
       outCtx.putImageData(image, 0, 0);
     }
     return out;
+  }
+
+  private reductionWorker(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    try {
+      this.worker = this.startWorker();
+    } catch (error) {
+      console.error('The picture reduction worker could not start', error);
+      this.worker = null;
+    }
+    this.worker?.addEventListener('message', ({ data }: MessageEvent<ReductionReply>) => {
+      this.pending.get(data.id)?.(data);
+      this.pending.delete(data.id);
+    });
+    // A worker that dies answers every waiting picture with an error: they are reduced here.
+    this.worker?.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.worker?.terminate();
+      this.worker = null;
+      for (const [id, answer] of this.pending) answer({ id, error: event.message });
+      this.pending.clear();
+    });
+    return this.worker;
   }
 
   normaliseScale(s: number): number {

@@ -95,14 +95,17 @@ describe('OverlayService toasts', () => {
   it.each([
     ['the text fails', () => Promise.reject(new Error('x')), false],
     ['Ionic fails', () => 'Complete', true],
-  ])('when %s the failure is handed to the screen and never thrown', async (_n, text, ionicFails) => {
-    const { overlay, toasts } = setUp();
-    if (ionicFails) toasts.create.mockRejectedValueOnce(new Error('x'));
-    const onFailure = vi.fn();
-    await expect(overlay.toast(text(), onFailure)).resolves.toBeUndefined();
-    expect(onFailure).toHaveBeenCalledWith(new Error('x'));
-    expect(toasts.open).toHaveLength(0);
-  });
+  ])(
+    'when %s the failure is handed to the screen and never thrown',
+    async (_n, text, ionicFails) => {
+      const { overlay, toasts } = setUp();
+      if (ionicFails) toasts.create.mockRejectedValueOnce(new Error('x'));
+      const onFailure = vi.fn();
+      await expect(overlay.toast(text(), onFailure)).resolves.toBeUndefined();
+      expect(onFailure).toHaveBeenCalledWith(new Error('x'));
+      expect(toasts.open).toHaveLength(0);
+    },
+  );
 });
 
 describe('OverlayService top queries', () => {

@@ -10,15 +10,22 @@ import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 
 // The device plugins, behind tokens so that tests fake them at their boundary.
 export const APP_PLUGIN = new InjectionToken<typeof App>('App', { factory: () => App });
-export const BROWSER_PLUGIN = new InjectionToken<typeof Browser>('Browser', { factory: () => Browser });
-export const HAPTICS_PLUGIN = new InjectionToken<typeof Haptics>('Haptics', { factory: () => Haptics });
+export const BROWSER_PLUGIN = new InjectionToken<typeof Browser>('Browser', {
+  factory: () => Browser,
+});
+export const HAPTICS_PLUGIN = new InjectionToken<typeof Haptics>('Haptics', {
+  factory: () => Haptics,
+});
 export const SHARE_PLUGIN = new InjectionToken<typeof Share>('Share', { factory: () => Share });
 export const STATUS_BAR_PLUGIN = new InjectionToken<typeof StatusBar>('StatusBar', {
   factory: () => StatusBar,
 });
-export const NAVIGATION_BAR_PLUGIN = new InjectionToken<typeof NavigationBar | null>('NavigationBar', {
-  factory: () => NavigationBar,
-});
+export const NAVIGATION_BAR_PLUGIN = new InjectionToken<typeof NavigationBar | null>(
+  'NavigationBar',
+  {
+    factory: () => NavigationBar,
+  },
+);
 export const DARK_MODE_PLUGIN = new InjectionToken<typeof DarkMode>('DarkMode', {
   factory: () => DarkMode,
 });

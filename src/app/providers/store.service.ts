@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { UndoMirror } from './undo-mirror';
 
 /** The undo record: the board, score and target before the last accepted move. */
 export interface StoredGame {
@@ -32,7 +33,9 @@ export type StoreKey = keyof StoredValues;
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly storage = inject(Storage);
+  private readonly mirror = new UndoMirror(localStorageOf(inject(DOCUMENT).defaultView));
   private opened?: Promise<Storage>;
+  private repaired = false;
 
   open(): Promise<Storage> {
     this.opened ??= this.storage.create();
@@ -42,11 +45,43 @@ export class StoreService {
   /** What is stored under `key`, unchecked: an older build or a damaged store may hold anything. */
   async get(key: StoreKey): Promise<unknown> {
     const store = await this.open();
+    if (key === 'num_data') {
+      this.repairUndoRecord(store);
+      // A write still on its way to the store is newer than what the store holds.
+      const pending = this.mirror.pending();
+      if (pending) return pending.value ?? null;
+    }
     return (await store.get(key)) ?? null;
   }
 
   async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     const store = await this.open();
-    await store.set(key, value);
+    // A move waits for its undo record: held in localStorage at once, in the store a frame later.
+    const seq = key === 'num_data' ? this.mirror.hold(value) : null;
+    if (seq === null) return void (await store.set(key, value));
+    store.set(key, value).then(
+      () => this.mirror.confirmed(seq),
+      (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
+    );
+  }
+
+  /** A record an earlier run was closed on before the store had it goes into the store, once. */
+  private repairUndoRecord(store: Storage): void {
+    if (this.repaired) return;
+    this.repaired = true;
+    const left = this.mirror.leftover;
+    if (!left) return;
+    store.set('num_data', left.value).then(
+      () => this.mirror.confirmed(left.seq),
+      (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
+    );
+  }
+}
+
+function localStorageOf(view: Window | null): globalThis.Storage | undefined {
+  try {
+    return view?.localStorage ?? undefined;
+  } catch {
+    return undefined;
   }
 }

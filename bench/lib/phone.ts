@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { startServer, scratch, type BenchServer } from './servers';
+
+/** The built app the browser benches open: `npm run build` makes it in www/. */
+export function webRoot(): string {
+  const root = path.resolve(process.env['BENCH_WEB_ROOT'] || 'www');
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`No built app in ${root}: run npm run build first (or set BENCH_WEB_ROOT)`);
+  }
+  return root;
+}
+
+export interface Phone {
+  server: BenchServer;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** The real server serving the built app on loopback, and Debian's Chromium. */
+export async function startPhone(): Promise<Phone> {
+  const server = await startServer({
+    WEB_ROOT: webRoot(),
+    DATABASE_URL: path.join(scratch(), 'ranking.sqlite'),
+  });
+  try {
+    const browser = await chromium.launch({
+      executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    return {
+      server,
+      browser,
+      async stop() {
+        await browser.close();
+        await server.stop();
+      },
+    };
+  } catch (err) {
+    await server.stop();
+    throw err;
+  }
+}
+
+/**
+ * What the page records for the benches: every display frame's time stamp and the time its
+ * callbacks took, whether a callback cleared the board's canvas (a slide step or the settled
+ * board) and when, and when each pan ended. A frame that cleared the board reads one pixel of it
+ * back, so its raster is paid inside the frame.
+ */
+function instrument() {
+  const bench = {
+    frames: [] as [number, number, boolean][],
+    clears: [] as number[],
+    ends: [] as number[],
+    ticks: [] as number[],
+    ticking: false,
+  };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  let clearedBy: CanvasRenderingContext2D | null = null;
+  const clear = CanvasRenderingContext2D.prototype.clearRect;
+  CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+    if (this.canvas.closest('app-game-canvas')) {
+      clearedBy = this as CanvasRenderingContext2D;
+      bench.clears.push(performance.now());
+    }
+    return clear.apply(this, args);
+  };
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((stamp) => {
+      const started = performance.now();
+      clearedBy = null;
+      callback(stamp);
+      const ctx = clearedBy as CanvasRenderingContext2D | null;
+      if (ctx) ctx.getImageData(0, 0, 1, 1);
+      bench.frames.push([stamp, performance.now() - started, ctx !== null]);
+    });
+  const tick = (stamp: number) => {
+    bench.ticks.push(stamp);
+    if (bench.ticking) request(tick);
+  };
+  (window as unknown as { __tick: () => void }).__tick = () => {
+    bench.ticking = true;
+    bench.ticks.length = 0;
+    request(tick);
+  };
+  for (const type of ['pointerup', 'mouseup']) {
+    window.addEventListener(
+      type,
+      (e) => {
+        const last = bench.ends[bench.ends.length - 1];
+        if (last === undefined || e.timeStamp - last > 50) bench.ends.push(e.timeStamp);
+      },
+      true,
+    );
+  }
+}
+
+export interface Recorded {
+  frames: [number, number, boolean][];
+  clears: number[];
+  ends: number[];
+  ticks: number[];
+}
+
+/** A phone-sized page (390 x 844 at three device pixels per CSS pixel) on the home screen. */
+export async function openPhonePage(phone: Phone): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await phone.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  // tsx names functions through a helper of its own, which the page has not got.
+  await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(phone.server.address + '/home');
+  await page.waitForSelector('ion-button.start-button', { state: 'visible' });
+  await page.waitForTimeout(500);
+  return { page, cdp };
+}
+
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function startGame(page: Page): Promise<void> {
+  await page.locator('ion-button.start-button').click();
+  await page.waitForURL(/\/game2048$/);
+  await page.waitForTimeout(1500);
+}
+
+export function recorded(page: Page): Promise<Recorded> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: Recorded & { ticking: boolean } }).__bench;
+    b.ticking = false;
+    return { frames: b.frames, clears: b.clears, ends: b.ends, ticks: b.ticks };
+  });
+}
+
+export async function resetRecord(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Recorded }).__bench;
+    for (const list of [b.frames, b.clears, b.ends, b.ticks]) list.length = 0;
+  });
+}
+
+const WAYS: [number, number][] = [
+  [-1, 0],
+  [0, -1],
+  [1, 0],
+  [0, 1],
+];
+
+/** Mouse swipes on the board round the four directions, each after the last turn has settled. */
+export async function swipeRound(page: Page, count: number, settleMs: number): Promise<void> {
+  const box = (await page.locator('app-game-canvas canvas').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let i = 0; i < count; i++) {
+    const [dx, dy] = WAYS[i % 4]!;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx * 80, y + dy * 80, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(settleMs);
+  }
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
