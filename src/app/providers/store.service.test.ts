@@ -91,6 +91,20 @@ describe('StoreService', () => {
     expect(localStorage.getItem(MIRROR_KEY)).toBeNull();
   });
 
+  it('never brings back a record the app was closed on once a newer one is written', async () => {
+    localStorage.setItem(MIRROR_KEY, JSON.stringify({ seq: 3, value: RECORD }));
+    const { storage, store } = setup();
+    // A fresh game empties the undo record before anything reads it.
+    await store.set('num_data', '');
+    storage.land();
+    await settled();
+    expect(await store.get('num_data')).toBe('');
+    storage.land();
+    await settled();
+    expect(storage.values.get('num_data')).toBe('');
+    expect(localStorage.getItem(MIRROR_KEY)).toBeNull();
+  });
+
   it('keeps the record in localStorage and says so when the store refuses it', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { storage, store } = setup();

@@ -57,6 +57,8 @@ export class StoreService {
   async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     const store = await this.open();
     // A move waits for its undo record: held in localStorage at once, in the store a frame later.
+    // A new undo record supersedes one an earlier run left: that one must never come back.
+    if (key === 'num_data') this.repaired = true;
     const seq = key === 'num_data' ? this.mirror.hold(value) : null;
     if (seq === null) return void (await store.set(key, value));
     store.set(key, value).then(
