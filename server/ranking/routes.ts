@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TObject, TProperties, TSchema } from 'typebox';
 import {
@@ -15,7 +15,7 @@ import type { RankingStore, StoredRecord } from '../storage/store';
 import { decodeCursor, encodeCursor } from './cursor';
 import { FirstPages } from './first-pages';
 import { acceptNickname } from './nickname';
-import { pageAfter, pageOfWholeTies } from './pages';
+import { pageAfter, pageOfWholeTies, type Page } from './pages';
 import { acceptOnlyUtf8Json } from './utf8-json';
 import { writeLimits } from './write-limits';
 
@@ -108,25 +108,37 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
     },
   );
 
+  const replyOf = (page: Page, requester: string | null) =>
+    ({ success: 1, records: page.rows.map((row) => toRankRecord(row, requester)) }) as const;
+  // The first page as written for everyone with no record on it: the same bytes each time.
+  const firstPageBytes = new WeakMap<Page, Buffer>();
+
   app.post(
     '/2048/record-load',
     { schema: schemaOf(RANKING_OPERATIONS['/2048/record-load'], deps.appName) },
-    async (request) => {
+    async (request, reply) => {
       const { count, score, cursor } = request.body;
       const size = clampPageSize(count);
+      const requester = requesterOf(request);
       // An app that sends the cursor continues right after its record; one that sends only the
       // score gets pages that end where a score does.
-      const page =
-        cursor !== undefined
-          ? await pageAfter(deps.store, size, decodeCursor(cursor))
-          : score !== undefined
-            ? await pageOfWholeTies(deps.store, size, score)
-            : await firstPages.get(size);
-      const requester = requesterOf(request);
-      return {
-        success: 1,
-        records: page.rows.map((row) => toRankRecord(row, requester)),
-      } as const;
+      if (cursor !== undefined) {
+        return replyOf(await pageAfter(deps.store, size, decodeCursor(cursor)), requester);
+      }
+      if (score !== undefined) {
+        return replyOf(await pageOfWholeTies(deps.store, size, score), requester);
+      }
+      const page = await firstPages.get(size);
+      if (requester !== null && page.rows.some((row) => row.tokenHash === requester)) {
+        return replyOf(page, requester);
+      }
+      let bytes = firstPageBytes.get(page);
+      if (bytes === undefined) {
+        bytes = Buffer.from(reply.serialize(replyOf(page, null)) as string);
+        firstPageBytes.set(page, bytes);
+      }
+      // Written by the reply schema's own serializer above, so sent as they are.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(bytes);
     },
   );
 

@@ -10,39 +10,35 @@ interface Job {
  * Writes to one SQLite file in group commits. Every write that arrives while the event loop is
  * busy joins one transaction, committed (and, with `synchronous = FULL`, synced to disk) once;
  * each is answered only after that commit, so an acknowledged save outlives a power cut while a
- * hundred of them cost one sync. Each write runs in a savepoint of its own: one that fails is
- * answered with its error and undone alone. Writes apply in the order they came.
+ * hundred of them cost one sync. Writes apply in the order they came. Should one of them fail,
+ * the whole group is undone and each write runs again on its own, so only that one is refused.
  */
 export function groupCommit(db: Database.Database) {
   let queue: Job[] = [];
   let scheduled = false;
-  const one = db.transaction((work: () => unknown) => work());
-  const all = db.transaction((jobs: Job[]) =>
-    jobs.map((job) => {
-      try {
-        return { ok: true as const, value: one(job.work) };
-      } catch (err) {
-        return { ok: false as const, err };
-      }
-    }),
-  );
+  const all = db.transaction((jobs: Job[]) => jobs.map((job) => job.work()));
+  const one = db.transaction((job: Job) => job.work());
 
   const flush = () => {
     scheduled = false;
     const jobs = queue;
     queue = [];
     if (jobs.length === 0) return;
-    let outcomes;
+    let values: unknown[];
     try {
       // IMMEDIATE: another process on the file makes this wait for its lock, not fail midway.
-      outcomes = all.immediate(jobs);
-    } catch (err) {
-      for (const job of jobs) job.reject(err);
+      values = all.immediate(jobs);
+    } catch {
+      for (const job of jobs) {
+        try {
+          job.resolve(one.immediate(job));
+        } catch (err) {
+          job.reject(err);
+        }
+      }
       return;
     }
-    outcomes.forEach((outcome, i) =>
-      outcome.ok ? jobs[i]!.resolve(outcome.value) : jobs[i]!.reject(outcome.err),
-    );
+    jobs.forEach((job, i) => job.resolve(values[i]));
   };
 
   return {
