@@ -1,4 +1,4 @@
-import { post, timeCalls } from './lib/http';
+import { post, postTimed, timeCalls } from './lib/http';
 import { load, rankingRequest } from './lib/load';
 import { alternate, benchLine, benchSetting, note } from './lib/report';
 import { seededRanking, seededScore } from './lib/seed';
@@ -38,7 +38,7 @@ export async function rankCount() {
     // Every seeded record is a player of its own: anything else means the seeder is out of date.
     const { count } = await post(server.address, 'rank-count', { token: 'dqomw' });
     if (count !== players) throw new Error(`rank-count said ${count} of ${players} seeded players`);
-    return timeCalls(50, () => post(server.address, 'rank-count', { token: 'dqomw' }));
+    return timeCalls(50, () => postTimed(server.address, 'rank-count', { token: 'dqomw' }));
   });
   benchLine(
     'rank-count',
@@ -72,7 +72,7 @@ export async function rankGrowth() {
   const seconds = benchSetting('BENCH_SECONDS', 3);
   const unloaded = await onTwoSizes(small, large, async (server) => {
     const fields = await deepPage(server);
-    return timeCalls(200, () => post(server.address, 'record-load', fields));
+    return timeCalls(200, () => postTimed(server.address, 'record-load', fields));
   });
   benchLine(
     'rank-growth',
