@@ -1,3 +1,4 @@
+import { post } from './lib/http';
 import { load, rankingRequest, saveRequest } from './lib/load';
 import { benchLine, benchSetting, note } from './lib/report';
 import { copyOfRanking, seededRanking } from './lib/seed';
@@ -14,7 +15,15 @@ export async function mixed() {
   const server = await startServer({ DATABASE_URL: file });
   try {
     const first = rankingRequest('record-load', { count: 30, token: '1766460000000-1-1' });
-    const next = rankingRequest('record-load', { count: 30, token: null, score: 1_000_000 });
+    // A deeper page as the app asks for it: after a record in the middle, by its cursor.
+    const [middle] = (
+      await post(server.address, 'record-load', {
+        count: 1,
+        token: null,
+        score: 1_000_000,
+      })
+    )['records'] as { score: number; cursor: string }[];
+    const next = rankingRequest('record-load', { count: 30, token: null, ...middle });
     const count = rankingRequest('rank-count', { token: 'dqomw' });
     // autocannon goes through the list in order on every connection: 7 loads, 2 saves, 1 count.
     const requests = [

@@ -1,4 +1,4 @@
-import { post, timeCalls } from './lib/http';
+import { post, postTimed, timeCalls } from './lib/http';
 import { load, rankingRequest } from './lib/load';
 import { alternate, benchLine, benchSetting, note } from './lib/report';
 import { seededRanking, seededScore } from './lib/seed';
@@ -30,7 +30,7 @@ async function onTwoSizes(
   }
 }
 
-/** One rank-count call (it counts the players), at 1M players against 100k. */
+/** One rank-count call (a kept count, not a count of the players), at 1M players against 100k. */
 export async function rankCount() {
   const large = benchSetting('BENCH_COUNT_LARGE', 1_000_000);
   const small = benchSetting('BENCH_COUNT_SMALL', 100_000);
@@ -38,7 +38,7 @@ export async function rankCount() {
     // Every seeded record is a player of its own: anything else means the seeder is out of date.
     const { count } = await post(server.address, 'rank-count', { token: 'dqomw' });
     if (count !== players) throw new Error(`rank-count said ${count} of ${players} seeded players`);
-    return timeCalls(50, () => post(server.address, 'rank-count', { token: 'dqomw' }));
+    return timeCalls(50, () => postTimed(server.address, 'rank-count', { token: 'dqomw' }));
   });
   benchLine(
     'rank-count',
@@ -51,18 +51,29 @@ export async function rankCount() {
 }
 
 /**
- * Page time as the ranking grows: a page deep in the ranking (below the median score), one call
- * at a time and under 10 connections, at the largest size against 10k records.
+ * The page the app asks for deep in the ranking: right after the first record below a score in
+ * the middle, by that record's cursor (and its score, as the app sends both).
+ */
+async function deepPage(server: BenchServer): Promise<Record<string, unknown>> {
+  const below = seededScore(0) + 1_000_000;
+  const [record] = (
+    await post(server.address, 'record-load', { count: 1, token: null, score: below })
+  )['records'] as { score: number; cursor: string }[];
+  return { count: 30, token: null, score: record!.score, cursor: record!.cursor };
+}
+
+/**
+ * Page time as the ranking grows: a page deep in the ranking, one call at a time and under 10
+ * connections, at the largest size against 10k records.
  */
 export async function rankGrowth() {
   const large = benchSetting('BENCH_GROWTH_LARGE', 10_000_000);
   const small = benchSetting('BENCH_GROWTH_SMALL', 10_000);
   const seconds = benchSetting('BENCH_SECONDS', 3);
-  const cursor = seededScore(0) + 1_000_000;
-  const fields = { count: 30, token: null, score: cursor };
-  const unloaded = await onTwoSizes(small, large, (server) =>
-    timeCalls(200, () => post(server.address, 'record-load', fields)),
-  );
+  const unloaded = await onTwoSizes(small, large, async (server) => {
+    const fields = await deepPage(server);
+    return timeCalls(200, () => postTimed(server.address, 'record-load', fields));
+  });
   benchLine(
     'rank-growth',
     unloaded.median('large'),
@@ -75,7 +86,7 @@ export async function rankGrowth() {
       url: server.address,
       connections: 10,
       seconds,
-      requests: [rankingRequest('record-load', fields)],
+      requests: [rankingRequest('record-load', await deepPage(server))],
     });
     return r.p50;
   });

@@ -7,8 +7,25 @@
  */
 import Type, { type Static, type TObject, type TProperties } from 'typebox';
 
-/** Above anything a 4x4 board can score (its theoretical maximum is under 3.7 million). */
-export const MAX_SCORE = 4_000_000;
+/**
+ * The most a game on the 4x4 board can score, worked out rather than guessed. A merge earns the
+ * value of one of the two tiles it joins, so a tile of 2^k built from new 2s earned at most
+ * (k - 1) * 2^(k - 1) points through all the merges inside it, and the score is the sum of that
+ * over the tiles on the board. Let c(j) be how many tiles of 2^j or more the board can hold. The
+ * move that made the last of c(j + 1) such tiles found, just before it, each of them either
+ * whole or as two tiles of 2^j or more, one of them in halves: c(j) >= c(j + 1) + 1. With
+ * c(2) <= 16 cells (a new tile is 2 or 4), c(j) <= 18 - j: no tile above 2^17 = 131072, and the
+ * i-th largest tile is at most 2^(18 - i). So the score is at most the sum over k = 2..17 of
+ * (k - 1) * 2^(k - 1) = 1,966,082.
+ */
+export const MAX_SCORE = 1_966_082;
+/**
+ * The least score of a game that made the 2048 tile, the only games that send a record: the
+ * merges inside it earn 9 * 1024 when every new tile was a 4, more with 2s.
+ */
+export const MIN_SCORE = 9216;
+/** Saves were once taken up to this, so a listed score, and so a page cursor, may be as high. */
+const MAX_LISTED_SCORE = 4_000_000;
 export const MAX_NICKNAME_LENGTH = 20;
 
 // The app's tokens are digits-digits-digits; letters are allowed so a later token form still fits.
@@ -29,7 +46,11 @@ const Nickname = Type.String({
   maxLength: MAX_NICKNAME_LENGTH,
   pattern: NICKNAME_PATTERN,
 });
-const Score = Type.Integer({ minimum: 0, maximum: MAX_SCORE });
+// Every merge earns an even number of points.
+const PlayedScore = Type.Integer({ minimum: MIN_SCORE, maximum: MAX_SCORE, multipleOf: 2 });
+const ListedScore = Type.Integer({ minimum: 0, maximum: MAX_LISTED_SCORE });
+/** Where a page ends, as the service wrote it: opaque to the app, which only sends it back. */
+const Cursor = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 
 /** One record of the online ranking, as the app lists it. */
 export const RankRecordSchema = Type.Object({
@@ -39,6 +60,8 @@ export const RankRecordSchema = Type.Object({
   created_at: Type.Object({ _seconds: Type.Integer(), _nanoseconds: Type.Integer() }),
   /** The record belongs to the player whose token came with the request. */
   isMe: Type.Boolean(),
+  /** Sent back with the next page request, that page starts right after this record. */
+  cursor: Type.Optional(Cursor),
 });
 export type RankRecord = Static<typeof RankRecordSchema>;
 
@@ -58,7 +81,7 @@ export type Failure = Static<typeof FailureSchema>;
  */
 export const RANKING_OPERATIONS = {
   '/2048/record-save': {
-    fields: Type.Object({ token: PlayerToken, nickname: Nickname, score: Score }),
+    fields: Type.Object({ token: PlayerToken, nickname: Nickname, score: PlayedScore }),
     reply: Type.Object({ success: Succeeded }),
   },
   '/2048/record-load': {
@@ -66,7 +89,9 @@ export const RANKING_OPERATIONS = {
       /** Page size; the service brings it into its own range. */
       count: Type.Integer(),
       /** The last listed score; left out entirely for the first page. */
-      score: Type.Optional(Score),
+      score: Type.Optional(ListedScore),
+      /** The last listed record's `cursor`, beside its score; apps that send only the score page on. */
+      cursor: Type.Optional(Cursor),
       token: PlayerToken,
     }),
     reply: Type.Object({ success: Succeeded, records: Type.Array(RankRecordSchema) }),

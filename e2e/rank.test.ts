@@ -17,7 +17,8 @@ const SEEDS = Array.from({ length: 35 }, (_, i) => {
     mine,
     score: 50_000 - i * 100,
     nickname: mine ? 'Tiger' : `Player${place}`,
-    token: mine ? MY_TOKEN : OTHER_TOKEN,
+    // Every other player its own: one token may send only a few records a minute.
+    token: mine ? MY_TOKEN : `1766458801${String(place).padStart(3, '0')}-7-8`,
   };
 });
 
@@ -222,6 +223,48 @@ describe('empty ranking', () => {
     await page.waitForTimeout(500);
     expect(loads).toBe(1);
     expect(await rowTexts(page)).toHaveLength(0);
+    await page.context().close();
+  });
+});
+
+describe('ranking with ties', () => {
+  // Ties around every page end: 25, 10, 40 and 5 records of four scores.
+  const GROUPS = [
+    [25, 30_000],
+    [10, 20_000],
+    [40, 15_000],
+    [5, 10_000],
+  ] as const;
+  const names = GROUPS.flatMap(([n, score]) =>
+    Array.from({ length: n }, (_, i) => `T${score}-${i}`),
+  );
+  let tied: RunningApp;
+  beforeAll(async () => {
+    tied = await startApp();
+    let player = 0;
+    for (const [n, score] of GROUPS) {
+      for (let i = 0; i < n; i++) {
+        await rankingApi(tied, '/2048/record-save', {
+          token: `1766458802${String(player++).padStart(3, '0')}-1-1`,
+          nickname: `T${score}-${i}`,
+          score,
+        });
+      }
+    }
+  });
+  afterAll(async () => {
+    await tied?.stop();
+  });
+
+  it('lists every record once, none lost at a page end', async () => {
+    const page = await openApp(app.browser, tied.baseUrl + '/home', { locale: 'en-US' });
+    await page.goto(tied.baseUrl + '/rank');
+    await expect.poll(async () => (await rowTexts(page)).length, { timeout: 10_000 }).toBe(80);
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    const rows = await rowTexts(page);
+    expect(rows.map((r) => r.nickname)).toEqual(names);
+    expect(rows.map((r) => r.place)).toEqual(names.map((_, i) => String(i + 1)));
     await page.context().close();
   });
 });

@@ -121,12 +121,14 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-/** The cursor score of every page request the ranking screen sends. */
-function watchPageRequests(page: Page): (number | undefined)[] {
-  const cursors: (number | undefined)[] = [];
+/** The cursor (score and record cursor) of every page request the ranking screen sends. */
+function watchPageRequests(page: Page): { score?: number; cursor?: string }[] {
+  const cursors: { score?: number; cursor?: string }[] = [];
   page.on('request', (req) => {
-    if (req.url().endsWith('/2048/record-load'))
-      cursors.push((req.postDataJSON() as { score?: number }).score);
+    if (req.url().endsWith('/2048/record-load')) {
+      const { score, cursor } = req.postDataJSON() as { score?: number; cursor?: string };
+      cursors.push({ score, cursor });
+    }
   });
   return cursors;
 }
@@ -197,9 +199,9 @@ describe('a game past 2048 reaches the ranking', () => {
 
 describe('ranking paging', () => {
   let server: RunningApp;
-  const tokens = ['1766458800000-12-345', '1766458800001-7-8', '1766458800002-99-1234'];
+  // A player each: a player's records all show its latest name.
   const records: Seed[] = Array.from({ length: 65 }, (_, i) => ({
-    token: tokens[i % tokens.length],
+    token: `17664588${String(i).padStart(5, '0')}-1-1`,
     nickname: `Player${i + 1}`,
     score: 90_000 - i * 100,
   }));
@@ -232,8 +234,14 @@ describe('ranking paging', () => {
     await scrollToEnd(page);
     await expect.poll(async () => (await rankRows(page)).length, { timeout: 10_000 }).toBe(65);
     expect((await rankRows(page)).slice(60)).toEqual(expectedRows(60, 65));
-    // Each later page starts below the last record on show.
-    expect(cursors).toEqual([undefined, records[29].score, records[59].score]);
+    // Each later page starts right after the last record on show: its score and its cursor.
+    const listed = await rankingApi(server, '/2048/record-load', { count: 100, token: null });
+    expect(cursors).toEqual([
+      { score: undefined, cursor: undefined },
+      { score: records[29].score, cursor: listed.records[29].cursor },
+      { score: records[59].score, cursor: listed.records[59].cursor },
+    ]);
+    expect(cursors[1].cursor).toEqual(expect.any(String));
 
     await scrollToEnd(page);
     await page.waitForTimeout(700);

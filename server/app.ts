@@ -56,7 +56,7 @@ export async function buildServer(
       hashToken: createTokenHasher(opened.tokenHashKey),
       appName: config.appName,
       rankCountToken: config.rankCountToken,
-      writeRateLimit: config.writeRateLimit,
+      writeBudgets: config.writeBudgets,
       now: options.now ?? Date.now,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);

@@ -19,7 +19,7 @@ describe('readConfig', () => {
       rankCountToken: 'dqomw',
       appName: 'velorin',
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
-      writeRateLimit: { max: 120, windowMs: 60_000 },
+      writeBudgets: { perAddress: 120, perToken: 5, windowMs: 60_000 },
       trustProxy: false,
       connections: { requestTimeoutMs: 10_000, keepAliveTimeoutMs: 10_000, maxConnections: 4096 },
     });
@@ -73,6 +73,7 @@ describe('readConfig', () => {
       { RATE_LIMIT_WRITE_MAX: '0' },
       /RATE_LIMIT_WRITE_MAX must be a whole number/,
     ],
+    ['RATE_LIMIT_TOKEN_MAX of 0', { RATE_LIMIT_TOKEN_MAX: '0' }, /RATE_LIMIT_TOKEN_MAX must be/],
     [
       'RATE_LIMIT_WINDOW_SECONDS as text',
       { RATE_LIMIT_WINDOW_SECONDS: 'a minute' },
@@ -124,6 +125,7 @@ describe('readConfig', () => {
         CORS_ORIGINS: '',
         RATE_LIMIT_WRITE_MAX: '5',
         RATE_LIMIT_WINDOW_SECONDS: '10',
+        RATE_LIMIT_TOKEN_MAX: '3',
         TRUST_PROXY: 'true',
         TOKEN_HASH_KEY: KEY,
         METRICS: 'loopback',
@@ -136,7 +138,7 @@ describe('readConfig', () => {
       rankCountToken: 'other',
       appName: 'someone',
       corsOrigins: [],
-      writeRateLimit: { max: 5, windowMs: 10_000 },
+      writeBudgets: { perAddress: 5, perToken: 3, windowMs: 10_000 },
       trustProxy: true,
       tokenHashKey: KEY,
       metrics: 'loopback',

@@ -21,9 +21,18 @@ export interface ServerConfig {
   rankCountToken: string;
   appName: string;
   corsOrigins: string[];
-  writeRateLimit: { max: number; windowMs: number };
+  writeBudgets: WriteBudgets;
   trustProxy: boolean;
   connections: ConnectionLimits;
+}
+
+/** How many writes a client may make in one window. */
+export interface WriteBudgets {
+  /** Record-saves and nickname changes together, per client address. */
+  perAddress: number;
+  /** Record-saves per player token, whichever addresses they come from. */
+  perToken: number;
+  windowMs: number;
 }
 
 /** How long a client may take and how many may be connected at once. */
@@ -185,8 +194,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rankCountToken: setting(env, 'RANK_COUNT_TOKEN') ?? 'dqomw',
     appName: setting(env, 'IDOL_NAME') ?? 'velorin',
     corsOrigins: parseOrigins(env['CORS_ORIGINS']),
-    writeRateLimit: {
-      max: wholeNumber(env, 'RATE_LIMIT_WRITE_MAX', 120, 1, 1_000_000),
+    writeBudgets: {
+      perAddress: wholeNumber(env, 'RATE_LIMIT_WRITE_MAX', 120, 1, 1_000_000),
+      // A game past 2048 takes minutes: a few saves a minute is all one player ever makes.
+      perToken: wholeNumber(env, 'RATE_LIMIT_TOKEN_MAX', 5, 1, 1_000_000),
       windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     },
     trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),

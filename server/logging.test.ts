@@ -9,7 +9,7 @@ const ranking = (op: string, fields: Record<string, unknown>): InjectOptions => 
   url: `/brelo/2048/${op}`,
   payload: { app_name: 'velorin', ...fields },
 });
-const SAVE = ranking('record-save', { token: TOKEN, nickname: 'ZUL1', score: 4096 });
+const SAVE = ranking('record-save', { token: TOKEN, nickname: 'ZUL1', score: 10_000 });
 
 interface Entry {
   level: number;

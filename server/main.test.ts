@@ -57,7 +57,12 @@ describe('the server process', () => {
     const res = await fetch(`${address}/brelo/2048/record-save`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ app_name: 'velorin', token: '1-2-3', nickname: 'ZUL1', score: 4096 }),
+      body: JSON.stringify({
+        app_name: 'velorin',
+        token: '1-2-3',
+        nickname: 'ZUL1',
+        score: 10_000,
+      }),
     });
     expect(await res.json()).toEqual({ success: 1 });
     expect(fs.existsSync(`${db}-wal`)).toBe(true);

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { median } from './report';
 
 export async function post(address: string, op: string, fields: Record<string, unknown>) {
@@ -12,6 +13,40 @@ export async function post(address: string, op: string, fields: Record<string, u
     throw new Error(`${op} answered ${res.status} ${JSON.stringify(body).slice(0, 200)}`);
   }
   return body;
+}
+
+const keptAlive = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/**
+ * The same call over one kept-alive connection of node:http, for timing one call after another:
+ * `fetch` adds some 0.3 ms of its own to each call, more than a rank-count takes.
+ */
+export function postTimed(address: string, op: string, fields: Record<string, unknown>) {
+  const body = JSON.stringify({ app_name: 'velorin', ...fields });
+  return new Promise<void>((resolve, reject) => {
+    const req = http.request(
+      `${address}/brelo/2048/${op}`,
+      {
+        method: 'POST',
+        agent: keptAlive,
+        timeout: 10_000,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          res.statusCode === 200 && (JSON.parse(text) as { success?: unknown }).success === 1
+            ? resolve()
+            : reject(new Error(`${op} answered ${res.statusCode} ${text.slice(0, 200)}`)),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`${op} timed out`)));
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Median milliseconds of `calls` calls made one after another. */

@@ -88,7 +88,7 @@ export function saveRequest(): autocannon.Request {
         app_name: 'velorin',
         token: `${1_800_000_000_000 + n}-${process.pid % 1000}-1`,
         nickname: `B${n % 100_000}`,
-        score: 9216 + 2 * (n % 1_000_000),
+        score: 9216 + 2 * (n % 975_000),
       });
       return request;
     },

@@ -23,8 +23,11 @@ function schemaOf(file: string): string {
   }
 }
 
-/** Score of the i-th seeded record: spread over what real games reach, many ties. */
-export const seededScore = (i: number) => 9216 + 2 * ((i * 7919) % 1_000_000);
+/**
+ * Score of the i-th seeded record: even, spread over what real games reach (up to 1,959,214, below
+ * the most a board can score), with many ties once there are more than 975,000 records.
+ */
+export const seededScore = (i: number) => 9216 + 2 * ((i * 7919) % 975_000);
 
 /**
  * A SQLite ranking of `records` records, each from a player of its own, cached under the system's
@@ -55,15 +58,18 @@ export async function seededRanking(records: number, log = console.error): Promi
     const record = db.prepare(
       'INSERT INTO records (token_hash, nickname, score, created_ms) VALUES (?, ?, ?, ?)',
     );
-    const player = db.prepare('INSERT INTO players (token_hash, first_seen_ms) VALUES (?, ?)');
+    const player = db.prepare(
+      'INSERT INTO players (token_hash, first_seen_ms, nickname) VALUES (?, ?, ?)',
+    );
     const base = 1_766_460_000_000;
     db.transaction(() => {
       for (let i = 0; i < records; i++) {
         // Ordered keys go in at the end of their index instead of at random places.
         const hash = i.toString(16).padStart(16, '0');
         record.run(hash, `ZUL${i}`, seededScore(i), base + i);
-        player.run(hash, base + i);
+        player.run(hash, base + i, `ZUL${i}`);
       }
+      db.prepare('UPDATE player_count SET n = ? WHERE slot = 0').run(records);
     })();
   } finally {
     db.close();

@@ -22,7 +22,7 @@ process.on('exit', () => fs.rmSync(web, { recursive: true, force: true }));
 export async function startServer(env: Record<string, string>): Promise<BenchServer> {
   return wrap(
     startServerProcess(
-      { WEB_ROOT: web, RATE_LIMIT_WRITE_MAX: '1000000', ...env },
+      { WEB_ROOT: web, RATE_LIMIT_WRITE_MAX: '1000000', RATE_LIMIT_TOKEN_MAX: '1000000', ...env },
       { guardMs: 30 * 60_000 },
     ),
   );

@@ -4,7 +4,7 @@ import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
 
 const TOKEN = '1766460000000-123-4567';
 const bodies: Record<string, object> = {
-  'record-save': { app_name: 'velorin', token: TOKEN, nickname: 'ZUL1', score: 4096 },
+  'record-save': { app_name: 'velorin', token: TOKEN, nickname: 'ZUL1', score: 10_000 },
   'change-nickname': { app_name: 'velorin', token: TOKEN, nickname: 'ZUL2' },
   'record-load': { app_name: 'velorin', token: TOKEN, count: 30 },
   'rank-count': { app_name: 'velorin', token: 'dqomw' },
@@ -17,35 +17,73 @@ describe('limits and origins', () => {
   });
   afterAll(async () => db.drop());
 
-  describe('write rate limit per client address', () => {
+  describe('write budgets', () => {
     let app: FastifyInstance;
     beforeAll(async () => {
-      app = await serverOn(db, { RATE_LIMIT_WRITE_MAX: '3', RATE_LIMIT_WINDOW_SECONDS: '60' });
+      app = await serverOn(db, {
+        RATE_LIMIT_WRITE_MAX: '3',
+        RATE_LIMIT_TOKEN_MAX: '2',
+        RATE_LIMIT_WINDOW_SECONDS: '60',
+      });
     });
     afterAll(async () => app.close());
 
-    const post = (op: string, remoteAddress: string) =>
-      app.inject({ method: 'POST', url: `/brelo/2048/${op}`, payload: bodies[op], remoteAddress });
+    let tokens = 0;
+    const newToken = () => `1766460000000-${++tokens}-1`;
+    const post = (op: string, remoteAddress: string, token = newToken()) =>
+      app.inject({
+        method: 'POST',
+        url: `/brelo/2048/${op}`,
+        payload: { ...bodies[op], token },
+        remoteAddress,
+      });
+    const refusal = {
+      success: 0,
+      error: { code: 'RATE_LIMITED', message: expect.any(String) },
+    };
 
-    it.each(['record-save', 'change-nickname'])(
-      'answers the fourth %s in a window with a 429 envelope',
-      async (op) => {
-        const address = op === 'record-save' ? '10.0.0.1' : '10.0.0.2';
-        const statuses = [];
-        for (let i = 0; i < 4; i++) statuses.push((await post(op, address)).statusCode);
-        expect(statuses).toEqual([200, 200, 200, 429]);
-        const refused = await post(op, address);
-        expect(refused.json()).toEqual({
-          success: 0,
-          error: { code: 'RATE_LIMITED', message: expect.any(String) },
-        });
-        // Another client keeps its own budget.
-        expect((await post(op, '10.0.0.9')).statusCode).toBe(200);
-      },
-    );
+    it.each([
+      ['record-saves', ['record-save', 'record-save', 'record-save', 'record-save']],
+      [
+        'nickname changes',
+        ['change-nickname', 'change-nickname', 'change-nickname', 'record-save'],
+      ],
+      ['both together', ['record-save', 'change-nickname', 'record-save', 'change-nickname']],
+    ])('one budget per address for %s: the fourth write is a 429 envelope', async (_c, ops) => {
+      const address = `10.0.0.${tokens + 10}`;
+      const statuses = [];
+      for (const op of ops) statuses.push((await post(op, address)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const refused = await post(ops[3]!, address);
+      expect(refused.json()).toEqual(refusal);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // Another client keeps its own budget.
+      expect((await post(ops[3]!, `10.1.0.${tokens}`)).statusCode).toBe(200);
+    });
+
+    it('gives each token its own budget of saves, from whatever address', async () => {
+      const token = newToken();
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await post('record-save', `10.2.0.${i}`, token)).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await post('record-save', '10.2.0.9', token)).json()).toEqual(refusal);
+      // Renames are not saves; another token saves on.
+      expect((await post('change-nickname', '10.2.0.10', token)).statusCode).toBe(200);
+      expect((await post('record-save', '10.2.0.11')).statusCode).toBe(200);
+    });
 
     it.each(['record-load', 'rank-count'])('does not limit reads: %s', async (op) => {
-      for (let i = 0; i < 10; i++) expect((await post(op, '10.0.0.3')).statusCode).toBe(200);
+      for (let i = 0; i < 10; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: `/brelo/2048/${op}`,
+          payload: bodies[op],
+          remoteAddress: '10.0.0.3',
+        });
+        expect(res.statusCode).toBe(200);
+      }
     });
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TObject, TProperties, TSchema } from 'typebox';
 import {
@@ -7,9 +8,16 @@ import {
   withAppName,
   type RankRecord,
 } from '../../contract/ranking';
+import type { WriteBudgets } from '../config';
 import { RequestRefused } from '../errors';
 import type { TokenHasher } from '../security/token-hash';
 import type { RankingStore, StoredRecord } from '../storage/store';
+import { decodeCursor, encodeCursor } from './cursor';
+import { FirstPages } from './first-pages';
+import { acceptNickname } from './nickname';
+import { pageAfter, pageOfWholeTies, type Page } from './pages';
+import { acceptOnlyUtf8Json } from './utf8-json';
+import { writeLimits } from './write-limits';
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -18,7 +26,7 @@ export interface RankingDeps {
   hashToken: TokenHasher;
   appName: string;
   rankCountToken: string;
-  writeRateLimit: { max: number; windowMs: number };
+  writeBudgets: WriteBudgets;
   now: () => number;
 }
 
@@ -32,6 +40,7 @@ export function toRankRecord(record: StoredRecord, requesterHash: string | null)
       _nanoseconds: (record.createdMs % 1000) * 1_000_000,
     },
     isMe: requesterHash !== null && record.tokenHash === requesterHash,
+    cursor: encodeCursor(record),
   };
 }
 
@@ -63,37 +72,73 @@ function schemaOf<F extends TProperties, R extends TSchema>(
 export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app, deps) => {
   // Only JSON bodies: a text/plain body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
-  const hashOf = (token: string | null) => (token === null ? null : deps.hashToken(token));
-  const writeLimit = {
-    rateLimit: { max: deps.writeRateLimit.max, timeWindow: deps.writeRateLimit.windowMs },
+  acceptOnlyUtf8Json(app);
+
+  // The token's keyed hash, worked out once per request: the token budget and the handler use it.
+  const hashes = new WeakMap<FastifyRequest, string | null>();
+  const requesterOf = (request: FastifyRequest) => {
+    let hash = hashes.get(request);
+    if (hash === undefined) {
+      const token = (request.body as { token?: unknown } | undefined)?.token;
+      hash = typeof token === 'string' ? deps.hashToken(token) : null;
+      hashes.set(request, hash);
+    }
+    return hash;
   };
+  const limits = writeLimits(app, deps.writeBudgets, requesterOf);
+  const firstPages = new FirstPages((count) => pageOfWholeTies(deps.store, count, undefined));
 
   app.post(
     '/2048/record-save',
     {
       schema: schemaOf(RANKING_OPERATIONS['/2048/record-save'], deps.appName),
-      config: writeLimit,
+      onRequest: limits.address,
+      preHandler: limits.token,
     },
     async (request) => {
-      const { token, nickname, score } = request.body;
+      const { nickname, score } = request.body;
       await deps.store.saveRecord({
-        tokenHash: hashOf(token),
-        nickname,
+        tokenHash: requesterOf(request),
+        nickname: acceptNickname(nickname),
         score,
         createdMs: deps.now(),
       });
+      firstPages.saved(score);
       return { success: 1 } as const;
     },
   );
 
+  const replyOf = (page: Page, requester: string | null) =>
+    ({ success: 1, records: page.rows.map((row) => toRankRecord(row, requester)) }) as const;
+  // The first page as written for everyone with no record on it: the same bytes each time.
+  const firstPageBytes = new WeakMap<Page, Buffer>();
+
   app.post(
     '/2048/record-load',
     { schema: schemaOf(RANKING_OPERATIONS['/2048/record-load'], deps.appName) },
-    async (request) => {
-      const { count, score, token } = request.body;
-      const requester = hashOf(token);
-      const rows = await deps.store.loadRecords(clampPageSize(count), score);
-      return { success: 1, records: rows.map((row) => toRankRecord(row, requester)) } as const;
+    async (request, reply) => {
+      const { count, score, cursor } = request.body;
+      const size = clampPageSize(count);
+      const requester = requesterOf(request);
+      // An app that sends the cursor continues right after its record; one that sends only the
+      // score gets pages that end where a score does.
+      if (cursor !== undefined) {
+        return replyOf(await pageAfter(deps.store, size, decodeCursor(cursor)), requester);
+      }
+      if (score !== undefined) {
+        return replyOf(await pageOfWholeTies(deps.store, size, score), requester);
+      }
+      const page = await firstPages.get(size);
+      if (requester !== null && page.rows.some((row) => row.tokenHash === requester)) {
+        return replyOf(page, requester);
+      }
+      let bytes = firstPageBytes.get(page);
+      if (bytes === undefined) {
+        bytes = Buffer.from(reply.serialize(replyOf(page, null)) as string);
+        firstPageBytes.set(page, bytes);
+      }
+      // Written by the reply schema's own serializer above, so sent as they are.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(bytes);
     },
   );
 
@@ -112,14 +157,15 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
     '/2048/change-nickname',
     {
       schema: schemaOf(RANKING_OPERATIONS['/2048/change-nickname'], deps.appName),
-      config: writeLimit,
+      onRequest: limits.address,
     },
     async (request) => {
-      const { token, nickname } = request.body;
+      const nickname = acceptNickname(request.body.nickname);
+      const requester = requesterOf(request);
       // A player without a token, or without records yet, has nothing to rename: the app keeps the
       // new name and sends it with every later record.
-      const renamed =
-        token === null ? 0 : await deps.store.renamePlayer(deps.hashToken(token), nickname);
+      const renamed = requester === null ? 0 : await deps.store.renamePlayer(requester, nickname);
+      if (renamed > 0) firstPages.renamed();
       return { success: 1, renamed } as const;
     },
   );

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_SCORE, MIN_SCORE } from '../../contract/ranking';
 import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
 
 const TOKEN = '1766460000000-123-4567';
-const save = { app_name: 'velorin', token: TOKEN, nickname: 'ZUL7', score: 4096 };
+const save = { app_name: 'velorin', token: TOKEN, nickname: 'ZUL7', score: 10_000 };
 const load = { app_name: 'velorin', token: TOKEN, count: 30 };
 const rename = { app_name: 'velorin', token: TOKEN, nickname: 'ZUL8' };
 const count = { app_name: 'velorin', token: 'dqomw' };
@@ -39,7 +40,10 @@ describe('requests the ranking refuses', () => {
     ['score as text', 'record-save', { ...save, score: '100' }],
     ['a fractional score', 'record-save', { ...save, score: 1.5 }],
     ['a negative score', 'record-save', { ...save, score: -1 }],
-    ['a score no board can reach', 'record-save', { ...save, score: 4_000_001 }],
+    ['a score no board can reach', 'record-save', { ...save, score: MAX_SCORE + 2 }],
+    ['an odd score', 'record-save', { ...save, score: 10_001 }],
+    ['a score below any game that made 2048', 'record-save', { ...save, score: MIN_SCORE - 2 }],
+    ['a score of 0', 'record-save', { ...save, score: 0 }],
     ['a null score', 'record-save', { ...save, score: null }],
     ['no score', 'record-save', without(save, 'score')],
     ['no nickname', 'record-save', without(save, 'nickname')],
@@ -62,6 +66,8 @@ describe('requests the ranking refuses', () => {
     ['no count', 'record-load', without(load, 'count')],
     ['a cursor as text', 'record-load', { ...load, score: '100' }],
     ['a negative cursor', 'record-load', { ...load, score: -1 }],
+    ['a cursor field that is a number', 'record-load', { ...load, cursor: 17 }],
+    ['a cursor field with a slash', 'record-load', { ...load, cursor: 'a/b' }],
     ['a null cursor', 'record-load', { ...load, score: null }],
     ['no rank-count token', 'rank-count', without(count, 'token')],
     ['app_name as a number', 'rank-count', { ...count, app_name: 1 }],
@@ -90,7 +96,7 @@ describe('requests the ranking refuses', () => {
   it.each([
     [
       'a lone surrogate in a nickname',
-      '{"app_name":"velorin","token":null,"nickname":"a\\ud800","score":1}',
+      '{"app_name":"velorin","token":null,"nickname":"a\\ud800","score":10000}',
     ],
     [
       'a score beyond any number',
@@ -100,7 +106,7 @@ describe('requests the ranking refuses', () => {
     ['an empty body', ''],
     [
       'a poisoned prototype',
-      '{"app_name":"velorin","__proto__":{"x":1},"token":null,"nickname":"a","score":3}',
+      '{"app_name":"velorin","__proto__":{"x":1},"token":null,"nickname":"a","score":10000}',
     ],
   ])('%s: 400 envelope', async (_case, raw) => {
     const res = await send('record-save', raw);
@@ -134,18 +140,89 @@ describe('requests the ranking refuses', () => {
     expect(rows[0]?.n).toBe(0);
   });
 
-  it.each([
-    ['20 characters', 'x'.repeat(20), 10_001],
-    ['20 emoji (each one character, two UTF-16 units)', '😀'.repeat(20), 10_002],
-    ['Korean', '벨로린팬', 10_003],
-    ['spaces only, as typed', '   ', 10_004],
-  ])('accepts and keeps a nickname of %s', async (_case, nickname, score) => {
-    const res = await send('record-save', JSON.stringify({ ...save, nickname, score }));
+  const recordCount = async () =>
+    (await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM records'))[0]?.n;
+
+  let lastScore = 12_000;
+  /** Saves under a nickname and reads back the name the ranking shows for it. */
+  async function listedName(nickname: string, score: number) {
+    const res = await send(
+      'record-save',
+      JSON.stringify({ ...save, token: null, nickname, score }),
+    );
     expect(res.json()).toEqual({ success: 1 });
     const rows = (
-      await send('record-load', JSON.stringify({ ...load, count: 1, score: score + 1 }))
+      await send('record-load', JSON.stringify({ ...load, count: 1, score: score + 2 }))
     ).json().records;
-    expect(rows[0]).toMatchObject({ nickname, score });
+    expect(rows[0].score).toBe(score);
+    return rows[0].nickname;
+  }
+
+  it.each([
+    ['20 characters', 'x'.repeat(20), 'x'.repeat(20)],
+    ['20 emoji (each one character, two UTF-16 units)', '😀'.repeat(20), '😀'.repeat(20)],
+    ['Korean', '벨로린팬', '벨로린팬'],
+    ['Korean typed as loose letters, kept composed', '\u1107\u1166\u11AF', '벨'],
+    ['an accent typed apart, kept composed', 'Zoe\u0301', 'Zo\u00e9'],
+    ['a right-to-left name', 'سارا', 'سارا'],
+    ['an emoji joined by zero-width joiners', '👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+    ['spaces around a name', '  ZUL 7  ', '  ZUL 7  '],
+    ['digits only', '2048', '2048'],
+    ['a symbol only', '★', '★'],
+  ])('accepts a nickname of %s', async (_case, nickname, kept) => {
+    expect(await listedName(nickname, (lastScore += 2))).toBe(kept);
+  });
+
+  it.each([
+    ['spaces only', '   '],
+    ['a right-to-left override', 'evil\u202Eevil'],
+    ['a left-to-right override', '\u202Dname'],
+    ['a bidi isolate', 'a\u2066b\u2069'],
+    ['a right-to-left mark', 'a\u200F'],
+    ['a zero-width space', 'a\u200Bb'],
+    ['zero-width spaces only', '\u200B\u200B'],
+    ['a lone byte order mark', '\uFEFF'],
+    ['a soft hyphen', 'a\u00ADb'],
+    ['a line separator', 'a\u2028b'],
+    ['a paragraph separator', 'a\u2029b'],
+    ['combining marks only', '\u0301\u0301'],
+  ])('refuses a nickname of %s on both writes, keeping nothing', async (_case, nickname) => {
+    const before = await recordCount();
+    for (const [op, body] of [
+      ['record-save', { ...save, nickname }],
+      ['change-nickname', { ...rename, nickname }],
+    ] as const) {
+      const res = await send(op, JSON.stringify(body));
+      expect([op, res.statusCode, res.json()]).toEqual([
+        op,
+        400,
+        { success: 0, error: { code: 'INVALID_NICKNAME', message: expect.any(String) } },
+      ]);
+    }
+    expect(await recordCount()).toBe(before);
+  });
+
+  it.each([
+    ['a byte that is never UTF-8', [0xff]],
+    ['a lone continuation byte', [0x80]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a sequence cut short', [0xe2, 0x80]],
+    ['an encoded surrogate half', [0xed, 0xa0, 0x80]],
+  ])('refuses a body with %s (400), never storing it as U+FFFD', async (_case, bytes) => {
+    const before = await recordCount();
+    const [head, tail] = JSON.stringify({ ...save, token: null, nickname: 'aXb' }).split('X');
+    const payload = Buffer.concat([Buffer.from(head!), Buffer.from(bytes), Buffer.from(tail!)]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/brelo/2048/record-save',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { success: 0, error: { code: 'INVALID_UTF8', message: expect.any(String) } },
+    ]);
+    expect(await recordCount()).toBe(before);
   });
 
   it.each([
@@ -173,7 +250,9 @@ describe('requests the ranking refuses', () => {
       1,
       -1,
       1.5,
-      4_000_000,
+      9216,
+      10_001,
+      MAX_SCORE,
       4_000_001,
       1e21,
       Number.MAX_SAFE_INTEGER,

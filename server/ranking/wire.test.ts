@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADAPTERS, noteSkippedPostgres, serverOn, type TestDatabase } from '../testing/databases';
 
-// The replies as installed apps have always read them, byte for byte. The reply schemas decide
-// what is written, so a field they miss, rename or type differently shows up here.
+// The replies as installed apps have always read them, byte for byte (records now also carry a
+// cursor, which older apps ignore). The reply schemas decide what is written, so a field they
+// miss, rename or type differently shows up here.
 const ME = '1766460000000-123-4567';
 const T0 = 1_766_460_000_123;
 
@@ -37,16 +38,21 @@ describe.each(ADAPTERS)('reply bytes on $name', ({ skip, create }) => {
   describe.skipIf(skip)(skip ?? 'operations', () => {
     it('writes each successful reply exactly as before', async () => {
       const exchanges: [string, Record<string, unknown>, string][] = [
-        ['record-save', { token: ME, nickname: 'me', score: 9000 }, '{"success":1}'],
-        ['record-save', { token: null, nickname: '벨로린😀', score: 0 }, '{"success":1}'],
+        ['record-save', { token: ME, nickname: 'me', score: 18_000 }, '{"success":1}'],
+        ['record-save', { token: null, nickname: '벨로린😀', score: 10_000 }, '{"success":1}'],
         [
           'record-load',
           { token: ME, count: 30 },
           '{"success":1,"records":[' +
-            '{"nickname":"me","score":9000,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":true},' +
-            '{"nickname":"벨로린😀","score":0,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false}]}',
+            '{"nickname":"me","score":18000,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":true,"cursor":"MTgwMDAuMQ"},' +
+            '{"nickname":"벨로린😀","score":10000,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"cursor":"MTAwMDAuMg"}]}',
         ],
         ['record-load', { token: null, count: 30, score: 0 }, '{"success":1,"records":[]}'],
+        [
+          'record-load',
+          { token: null, count: 30, cursor: 'MTAwMDAuMg' },
+          '{"success":1,"records":[]}',
+        ],
         ['rank-count', { token: 'dqomw' }, '{"success":1,"count":1}'],
         ['change-nickname', { token: ME, nickname: 'renamed' }, '{"success":1,"renamed":1}'],
       ];
@@ -103,7 +109,8 @@ describe.each(ADAPTERS)('reply bytes on $name', ({ skip, create }) => {
     it('writes a fault of the database as the failure envelope, telling nothing of it', async () => {
       await db.query('ALTER TABLE records RENAME TO records_away');
       try {
-        const res = await send('record-load', { token: ME, count: 30 });
+        // Not the first page, which may be answered from memory.
+        const res = await send('record-load', { token: ME, count: 30, score: 20_000 });
         expect([res.statusCode, res.body]).toEqual([
           500,
           '{"success":0,"error":{"code":"INTERNAL","message":"The ranking service failed; try again later"}}',

@@ -69,7 +69,7 @@ describe('the log', () => {
   });
 
   it.each([
-    ['a saved record', 'record-save', { nickname: 'me', score: 4096 }],
+    ['a saved record', 'record-save', { nickname: 'me', score: 10_000 }],
     ['a page request', 'record-load', { count: 30 }],
     ['a rename', 'change-nickname', { nickname: 'new' }],
     ['a refused request', 'record-save', { nickname: '', score: -1 }],
@@ -99,7 +99,7 @@ describe('the log', () => {
 
   it('names an internal fault in one line and answers 500 with the envelope', async () => {
     const app = await serverOn(db, { LOG_LEVEL: 'error' }, { logStream: sink });
-    await db.query('DROP TABLE players');
+    await db.query('DROP TABLE player_count');
     try {
       const res = await app.inject({
         method: 'POST',
@@ -111,8 +111,8 @@ describe('the log', () => {
         success: 0,
         error: { code: 'INTERNAL', message: expect.any(String) },
       });
-      expect(res.body).not.toMatch(/players|sqlite/i);
-      expect(lines.join('')).toMatch(/no such table: players/);
+      expect(res.body).not.toMatch(/player|sqlite/i);
+      expect(lines.join('')).toMatch(/no such table: player_count/);
     } finally {
       await app.close();
     }

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { migrate, type SchemaConnection } from './migrations';
-import { RECORD_COLUMNS, toStoredRecord, type RecordRow } from './record-row';
+import { pageQueries, toStoredRecord, type RecordRow } from './record-row';
 import type { RankingStore } from './store';
 
 // Any fixed number: every server process takes this lock before touching the schema.
@@ -39,10 +39,30 @@ export function postgresSchemaConnection(pool: pg.Pool): SchemaConnection {
   };
 }
 
+// Numbered placeholders count from $1 in each query.
 export const PAGE_SQL = {
-  first: `SELECT ${RECORD_COLUMNS} FROM records ORDER BY score DESC, id ASC LIMIT $1`,
-  below: `SELECT ${RECORD_COLUMNS} FROM records WHERE score < $1 ORDER BY score DESC, id ASC LIMIT $2`,
+  first: pageQueries('postgres', '', '', '$1').first,
+  below: pageQueries('postgres', '$1', '', '$2').below,
+  after: pageQueries('postgres', '$1', '$2', '$3').after,
 };
+
+/**
+ * One statement, so no transaction is left half done when the connection breaks. A new player is
+ * counted in the same statement, in one of several slots, so that new players saved at once do
+ * not all wait on one row; a known player takes the record's name. `xmax = 0` tells a row the
+ * upsert inserted from one it updated.
+ */
+const SAVE_SQL = `WITH player AS (
+    INSERT INTO players (token_hash, first_seen_ms, nickname)
+    SELECT $1::text, $4::bigint, $2::text WHERE $1::text IS NOT NULL
+    ON CONFLICT (token_hash) DO UPDATE SET nickname = EXCLUDED.nickname
+    RETURNING (xmax = 0) AS fresh
+  ), counted AS (
+    INSERT INTO player_count (slot, n) SELECT $5::int, 1 FROM player WHERE fresh
+    ON CONFLICT (slot) DO UPDATE SET n = player_count.n + 1
+  )
+  INSERT INTO records (token_hash, nickname, score, created_ms) VALUES ($1, $2, $3, $4)`;
+const COUNT_SLOTS = 64;
 
 function explainStart(description: string, err: unknown): Error {
   const e = err as NodeJS.ErrnoException & { code?: string };
@@ -74,34 +94,35 @@ export async function openPostgresStore(
 
   return {
     async saveRecord(r) {
-      // One statement, so no transaction is left half done when the connection breaks.
-      await pool.query(
-        `WITH seen AS (
-           INSERT INTO players (token_hash, first_seen_ms)
-           SELECT $1::text, $4::bigint WHERE $1::text IS NOT NULL
-           ON CONFLICT (token_hash) DO NOTHING
-         )
-         INSERT INTO records (token_hash, nickname, score, created_ms) VALUES ($1, $2, $3, $4)`,
-        [r.tokenHash, r.nickname, r.score, r.createdMs],
-      );
+      const slot = Math.floor(Math.random() * COUNT_SLOTS);
+      await pool.query(SAVE_SQL, [r.tokenHash, r.nickname, r.score, r.createdMs, slot]);
     },
-    async loadRecords(count, below) {
+    async loadRecords(count, start) {
       const result =
-        below === undefined
+        start === undefined
           ? await pool.query<RecordRow>(PAGE_SQL.first, [count])
-          : await pool.query<RecordRow>(PAGE_SQL.below, [below, count]);
+          : 'below' in start
+            ? await pool.query<RecordRow>(PAGE_SQL.below, [start.below, count])
+            : await pool.query<RecordRow>(PAGE_SQL.after, [
+                start.after.score,
+                start.after.id,
+                count,
+              ]);
       return result.rows.map(toStoredRecord);
     },
     async countPlayers() {
-      const { rows } = await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM players');
+      const { rows } = await pool.query<{ n: string | null }>(
+        'SELECT SUM(n) AS n FROM player_count',
+      );
       return Number(rows[0]?.n ?? 0);
     },
     async renamePlayer(tokenHash, nickname) {
-      const result = await pool.query('UPDATE records SET nickname = $1 WHERE token_hash = $2', [
-        nickname,
-        tokenHash,
-      ]);
-      return result.rowCount ?? 0;
+      const { rows } = await pool.query<{ n: string }>(
+        `UPDATE players SET nickname = $1 WHERE token_hash = $2
+         RETURNING (SELECT COUNT(*) FROM records WHERE token_hash = $2) AS n`,
+        [nickname, tokenHash],
+      );
+      return Number(rows[0]?.n ?? 0);
     },
     async ping() {
       await pool.query('SELECT 1');

@@ -1,10 +1,16 @@
 import type { StoredRecord } from './store';
 
-/** The columns of `records` the ranking reads, in the order both page queries select them. */
-export const RECORD_COLUMNS = 'token_hash, nickname, score, created_ms';
+/**
+ * The records the ranking reads, each with its player's one current name (a record without a
+ * player keeps the name it came with). Both page queries of both databases start with it.
+ */
+export const RECORD_SELECT =
+  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms ' +
+  'FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash';
 
-/** A row of `records` as either database hands it back: PostgreSQL reads BIGINT as text. */
+/** A row of that select as either database hands it back: PostgreSQL reads BIGINT as text. */
 export interface RecordRow {
+  id: number | string;
   token_hash: string | null;
   nickname: string;
   score: number;
@@ -13,9 +19,36 @@ export interface RecordRow {
 
 export function toStoredRecord(row: RecordRow): StoredRecord {
   return {
+    id: Number(row.id),
     tokenHash: row.token_hash,
     nickname: row.nickname,
     score: row.score,
     createdMs: Number(row.created_ms),
+  };
+}
+
+/**
+ * The three page queries, with the database's own placeholders for the score, the id and the
+ * count. Right after one record is two index ranges, its own score above its id and every lower
+ * score, merged in order: a single `score < ? OR (score = ? AND id > ?)` would make SQLite scan.
+ * PostgreSQL merges them only when each range has its own order and limit, a form SQLite does
+ * not take.
+ */
+export function pageQueries(
+  dialect: 'sqlite' | 'postgres',
+  score: string,
+  id: string,
+  count: string,
+) {
+  const order = 'ORDER BY score DESC, id ASC';
+  const rest = `${RECORD_SELECT} WHERE r.score = ${score} AND r.id > ${id}`;
+  const lower = `${RECORD_SELECT} WHERE r.score < ${score}`;
+  return {
+    first: `${RECORD_SELECT} ${order} LIMIT ${count}`,
+    below: `${lower} ${order} LIMIT ${count}`,
+    after:
+      dialect === 'sqlite'
+        ? `${rest} UNION ALL ${lower} ${order} LIMIT ${count}`
+        : `(${rest} ${order} LIMIT ${count}) UNION ALL (${lower} ${order} LIMIT ${count}) ${order} LIMIT ${count}`,
   };
 }

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { groupCommit } from './group-commit';
 import { migrate, type SchemaConnection } from './migrations';
-import { RECORD_COLUMNS, toStoredRecord, type RecordRow } from './record-row';
+import { pageQueries, toStoredRecord, type RecordRow } from './record-row';
 import type { NewRecord, RankingStore } from './store';
 
 /**
@@ -33,10 +34,7 @@ export function sqliteSchemaConnection(db: Database.Database): SchemaConnection 
   };
 }
 
-export const PAGE_SQL = {
-  first: `SELECT ${RECORD_COLUMNS} FROM records ORDER BY score DESC, id ASC LIMIT ?`,
-  below: `SELECT ${RECORD_COLUMNS} FROM records WHERE score < ? ORDER BY score DESC, id ASC LIMIT ?`,
-};
+export const PAGE_SQL = pageQueries('sqlite', '@score', '@id', '@count');
 
 export async function openSqliteStore(file: string): Promise<RankingStore> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -45,6 +43,9 @@ export async function openSqliteStore(file: string): Promise<RankingStore> {
     // Wait for another process's lock instead of failing at once, from the very first statement.
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is acknowledged: a save survives a power cut.
+    // Group commits keep that affordable.
+    db.pragma('synchronous = FULL');
     await migrate(sqliteSchemaConnection(db));
   } catch (err) {
     db.close();
@@ -54,38 +55,57 @@ export async function openSqliteStore(file: string): Promise<RankingStore> {
   const insertRecord = db.prepare(
     'INSERT INTO records (token_hash, nickname, score, created_ms) VALUES (?, ?, ?, ?)',
   );
+  const namePlayer = db.prepare('UPDATE players SET nickname = ? WHERE token_hash = ?');
   const insertPlayer = db.prepare(
-    'INSERT INTO players (token_hash, first_seen_ms) VALUES (?, ?) ON CONFLICT (token_hash) DO NOTHING',
+    'INSERT INTO players (token_hash, first_seen_ms, nickname) VALUES (?, ?, ?)',
   );
-  const firstPage = db.prepare<[number], RecordRow>(PAGE_SQL.first);
-  const pageBelow = db.prepare<[number, number], RecordRow>(PAGE_SQL.below);
-  const countPlayers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM players');
+  const countNewPlayer = db.prepare('UPDATE player_count SET n = n + 1 WHERE slot = 0');
+  const recordsOf = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM records WHERE token_hash = ?',
+  );
+  const firstPage = db.prepare<{ count: number }, RecordRow>(PAGE_SQL.first);
+  const pageBelow = db.prepare<{ score: number; count: number }, RecordRow>(PAGE_SQL.below);
+  const pageAfter = db.prepare<{ score: number; id: number; count: number }, RecordRow>(
+    PAGE_SQL.after,
+  );
+  const countPlayers = db.prepare<[], { n: number | null }>('SELECT SUM(n) AS n FROM player_count');
   const trivial = db.prepare('SELECT 1');
-  const rename = db.prepare('UPDATE records SET nickname = ? WHERE token_hash = ?');
-  const save = db.transaction((r: NewRecord) => {
+  const writes = groupCommit(db);
+
+  const save = (r: NewRecord) => {
+    // One connection writes the file, so the player cannot appear between these statements.
+    if (r.tokenHash !== null && namePlayer.run(r.nickname, r.tokenHash).changes === 0) {
+      insertPlayer.run(r.tokenHash, r.createdMs, r.nickname);
+      countNewPlayer.run();
+    }
     insertRecord.run(r.tokenHash, r.nickname, r.score, r.createdMs);
-    if (r.tokenHash !== null) insertPlayer.run(r.tokenHash, r.createdMs);
-  });
+  };
 
   return {
-    async saveRecord(record) {
-      save(record);
-    },
-    async loadRecords(count, below) {
-      const rows = below === undefined ? firstPage.all(count) : pageBelow.all(below, count);
+    saveRecord: (record) => writes.write(() => save(record)),
+    async loadRecords(count, start) {
+      const rows =
+        start === undefined
+          ? firstPage.all({ count })
+          : 'below' in start
+            ? pageBelow.all({ score: start.below, count })
+            : pageAfter.all({ ...start.after, count });
       return rows.map(toStoredRecord);
     },
     async countPlayers() {
       return countPlayers.get()?.n ?? 0;
     },
-    async renamePlayer(tokenHash, nickname) {
-      return rename.run(nickname, tokenHash).changes;
-    },
+    renamePlayer: (tokenHash, nickname) =>
+      writes.write(() =>
+        namePlayer.run(nickname, tokenHash).changes === 0 ? 0 : recordsOf.get(tokenHash)!.n,
+      ),
     async ping() {
       trivial.get();
     },
     async close() {
-      if (db.open) db.close();
+      if (!db.open) return;
+      writes.flush();
+      db.close();
     },
   };
 }

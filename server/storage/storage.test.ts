@@ -61,7 +61,7 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       await first.inject({
         method: 'POST',
         url: '/brelo/2048/record-save',
-        payload: body({ token: TOKEN, nickname: 'kept', score: 4096 }),
+        payload: body({ token: TOKEN, nickname: 'kept', score: 10_000 }),
       });
       await first.close();
 
@@ -89,40 +89,43 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       expect(versions).toHaveLength(loadMigrations(dialectOf(name)).length);
     });
 
-    it('opens a database made before the migrations were files, changing and re-running nothing', async () => {
+    it('brings a database made before the migrations were files up to date, keeping its records', async () => {
       const old = await create();
       try {
         await old.load(fixture(dialectOf(name)));
-        const recorded = await old.query('SELECT * FROM schema_migrations');
-        const schema = await old.schema();
+        const recorded = await old.query<{ version: number }>(
+          'SELECT version FROM schema_migrations',
+        );
         const app = await serverOn(old);
-        const page = await app.inject({
-          method: 'POST',
-          url: '/brelo/2048/record-load',
-          payload: body({ token: null, count: 30 }),
-        });
-        const saved = await app.inject({
-          method: 'POST',
-          url: '/brelo/2048/record-save',
-          payload: body({ token: TOKEN, nickname: 'new', score: 1 }),
-        });
+        const post = (op: string, fields: Record<string, unknown>) =>
+          app.inject({ method: 'POST', url: `/brelo/2048/${op}`, payload: body(fields) });
+        const page = await post('record-load', { token: null, count: 30 });
+        const counted = (await post('rank-count', { token: 'dqomw' })).json().count;
+        const saved = await post('record-save', { token: TOKEN, nickname: 'new', score: 10_000 });
+        const countedAfter = (await post('rank-count', { token: 'dqomw' })).json().count;
         await app.close();
 
+        // Each player is named after its latest record, and the two players are counted.
         expect(page.body).toBe(
           '{"success":1,"records":[' +
-            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false},' +
-            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false},' +
-            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false}]}',
+            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false,"cursor":"ODE5Mi4x"},' +
+            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false,"cursor":"ODE5Mi4z"},' +
+            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"cursor":"NDA5Ni4y"}]}',
         );
-        expect(saved.statusCode).toBe(200);
-        expect(await old.query('SELECT * FROM schema_migrations')).toEqual(recorded);
-        expect(await old.schema()).toEqual(schema);
+        expect([counted, saved.statusCode, countedAfter]).toEqual([2, 200, 3]);
+        const versions = await old.query<{ version: number }>(
+          'SELECT version FROM schema_migrations ORDER BY version',
+        );
+        expect(recorded.map((v) => Number(v.version))).toEqual([1]);
+        expect(versions.map((v) => Number(v.version))).toEqual(
+          loadMigrations(dialectOf(name)).map((m) => m.version),
+        );
         // Record ids carry on after the old ones, so ties keep their order.
         const ids = await old.query<{ id: number }>('SELECT id FROM records ORDER BY id');
         expect(ids.map((r) => Number(r.id))).toEqual([1, 2, 3, 4]);
         // A database made today has the very same tables, columns and indexes.
         await db.reset();
-        expect(await db.schema()).toEqual(schema);
+        expect(await db.schema()).toEqual(await old.schema());
       } finally {
         await old.drop();
       }
@@ -152,15 +155,28 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       }
     });
 
-    it.each(['first', 'below'] as const)(
+    it.each(['first', 'below', 'after'] as const)(
       'reads the %s page through the ranking index',
       async (page) => {
         const sql = name === 'SQLite' ? SQLITE_PAGES[page] : POSTGRES_PAGES[page];
-        const params = page === 'first' ? [30] : [5000, 30];
+        const named = {
+          first: { count: 30 },
+          below: { score: 12_000, count: 30 },
+          after: { score: 12_000, id: 7, count: 30 },
+        }[page];
+        // SQLite binds the names, PostgreSQL the numbered values in their order.
+        const params = name === 'SQLite' ? [named] : Object.values(named);
         const plan = await db.plan(sql, params);
-        expect(plan).toContain('records_rank');
-        // Neither a sort of the whole table nor a full scan of it.
-        expect(plan).not.toMatch(/TEMP B-TREE|Sort|Seq Scan|SCAN records$/m);
+        // Neither a full scan of the table nor a sort of it.
+        expect(plan).not.toMatch(/Seq Scan|SCAN r$|SCAN records$/m);
+        if (page === 'after') {
+          // Two ranges of the index, its score's rest and every lower score, merged in order.
+          expect(plan.match(/records_rank/g)).toHaveLength(2);
+          expect(plan).toMatch(/MERGE \(UNION ALL\)|Merge Append/);
+        } else {
+          expect(plan).toContain('records_rank');
+          expect(plan).not.toMatch(/TEMP B-TREE|Sort/);
+        }
       },
     );
 
@@ -169,7 +185,7 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       const app = await serverOn(db);
       const post = (op: string, fields: Record<string, unknown>) =>
         app.inject({ method: 'POST', url: `/brelo/2048/${op}`, payload: body(fields) });
-      await post('record-save', { token: TOKEN, nickname: 'me', score: 8192 });
+      await post('record-save', { token: TOKEN, nickname: 'me', score: 12_000 });
       await post('change-nickname', { token: TOKEN, nickname: 'renamed' });
       await post('record-load', { token: TOKEN, count: 30 });
       await app.close();
@@ -206,8 +222,8 @@ describe.skipIf(POSTGRES.skip)(POSTGRES.skip ?? 'several servers on one PostgreS
     try {
       const post = (app: typeof a, op: string, fields: Record<string, unknown>) =>
         app.inject({ method: 'POST', url: `/brelo/2048/${op}`, payload: body(fields) });
-      await post(a, 'record-save', { token: TOKEN, nickname: 'from a', score: 5000 });
-      await post(b, 'record-save', { token: '2-2-2', nickname: 'from b', score: 6000 });
+      await post(a, 'record-save', { token: TOKEN, nickname: 'from a', score: 10_000 });
+      await post(b, 'record-save', { token: '2-2-2', nickname: 'from b', score: 12_000 });
       await post(b, 'change-nickname', { token: TOKEN, nickname: 'renamed on b' });
 
       const seenByA = (await post(a, 'record-load', { token: TOKEN, count: 30 })).json().records;

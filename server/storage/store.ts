@@ -1,6 +1,9 @@
 /** One stored game record, as the ranking reads it back. */
 export interface StoredRecord {
+  /** Ties are ordered by it: the earlier record first. */
+  id: number;
   tokenHash: string | null;
+  /** The player's one current name; a record without a player keeps the name it came with. */
   nickname: string;
   score: number;
   /** Milliseconds since 1970-01-01 00:00:00 UTC. */
@@ -14,21 +17,30 @@ export interface NewRecord {
   createdMs: number;
 }
 
+/** A place in the ranking order: score descending, then id ascending. */
+export interface RecordKey {
+  score: number;
+  id: number;
+}
+
+/** Where a page starts: below a bare score, or right after one record. */
+export type PageStart = { below: number } | { after: RecordKey };
+
 /**
  * The ranking's storage. Both adapters keep every bit of state in the database, so any number of
  * server processes may share one.
  */
 export interface RankingStore {
-  /** Stores one record; a record with a player hash also marks that player as seen. */
-  saveRecord(record: NewRecord): Promise<void>;
   /**
-   * Best first, ties by the earlier record. With `below`, only records whose score is below it:
-   * the page cursor is a bare score.
+   * Stores one record; yields once it is durable. A record with a player hash marks that player
+   * as seen (counted once) and makes its nickname the player's name for all of its records.
    */
-  loadRecords(count: number, below: number | undefined): Promise<StoredRecord[]>;
-  /** How many players have sent a record. */
+  saveRecord(record: NewRecord): Promise<void>;
+  /** Best first, ties by the earlier record; from the top without `start`. */
+  loadRecords(count: number, start?: PageStart): Promise<StoredRecord[]>;
+  /** How many players have sent a record, kept as a count rather than counted. */
   countPlayers(): Promise<number>;
-  /** Renames every record of that player; yields how many were renamed. */
+  /** Gives the player a new name; yields how many records now show it (0: no such player). */
   renamePlayer(tokenHash: string, nickname: string): Promise<number>;
   /** Rejects unless the database answers a trivial query. */
   ping(): Promise<void>;

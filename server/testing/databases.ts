@@ -30,6 +30,8 @@ export interface Adapter {
   create(): Promise<TestDatabase>;
 }
 
+const RESET_SQL = 'DELETE FROM records; DELETE FROM players; UPDATE player_count SET n = 0;';
+
 export const TEST_TOKEN_KEY = 'test-key-0123456789abcdef';
 
 function tempDir(): string {
@@ -83,7 +85,7 @@ async function createSqlite(): Promise<TestDatabase> {
       return rows.map((r) => `${r.type} ${r.name}: ${(r.sql ?? '').replace(/\s+/g, ' ')}`);
     },
     async reset() {
-      withDb((db) => db.exec('DELETE FROM records; DELETE FROM players;'));
+      withDb((db) => db.exec(RESET_SQL));
     },
     async drop() {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -142,7 +144,7 @@ async function createPostgres(): Promise<TestDatabase> {
       return [...columns.rows, ...indexes.rows].map((r) => Object.values(r).join(' '));
     },
     async reset() {
-      await pool.query('DELETE FROM records; DELETE FROM players;');
+      await pool.query(RESET_SQL);
     },
     async drop() {
       await pool.end();
@@ -185,6 +187,7 @@ export async function serverOn(
       WEB_ROOT: db.dir,
       LOG_LEVEL: 'silent',
       RATE_LIMIT_WRITE_MAX: '1000000',
+      RATE_LIMIT_TOKEN_MAX: '1000000',
       ...db.env,
       ...env,
     }),

@@ -122,7 +122,10 @@ export class RankPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Appends the next page; the cursor is the last listed score, left out on the first page. */
+  /**
+   * Appends the next page. The cursor is the last listed record's score, left out on the first
+   * page, and its `cursor` where the service gave one, so the next page starts right after it.
+   */
   async load2048Record(): Promise<void> {
     try {
       await this.presentLoading();
@@ -131,7 +134,9 @@ export class RankPage implements OnInit, OnDestroy {
       const { records } = await this.content.load2048Record(
         last === undefined
           ? { count: this.count, token }
-          : { count: this.count, score: last.score, token },
+          : last.cursor === undefined
+            ? { count: this.count, score: last.score, token }
+            : { count: this.count, score: last.score, cursor: last.cursor, token },
       );
       // The service is not ours: a reply without a list must not break the screen.
       if (!Array.isArray(records)) throw new Error('record-load reply holds no records list');

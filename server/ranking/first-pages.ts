@@ -1,0 +1,61 @@
+import type { Page } from './pages';
+
+/** How long a first page is kept when nothing this process did has dropped it. */
+export const FIRST_PAGE_TTL_MS = 1000;
+
+interface Filling {
+  /** The highest score saved while the page was read, if any was. */
+  highestSaved: number | undefined;
+  renamed: boolean;
+}
+
+/** Whether a record saved with `score` would show on `page`, or change where it ends. */
+const reaches = (page: Page, score: number) =>
+  page.last || page.rows.length === 0 || score >= page.rows.at(-1)!.score;
+
+/**
+ * The first page for each page size, the one page every visit to the ranking asks for. This
+ * process's own saves drop a page they reach and renames drop them all, also while a page is being
+ * read; other processes on the same database are not heard, so a page is kept only for
+ * FIRST_PAGE_TTL_MS and may lag their saves by that much.
+ */
+export class FirstPages {
+  private readonly pages = new Map<number, { page: Page; until: number }>();
+  private readonly filling = new Set<Filling>();
+
+  constructor(
+    private readonly read: (count: number) => Promise<Page>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async get(count: number): Promise<Page> {
+    const kept = this.pages.get(count);
+    if (kept !== undefined && kept.until > this.now()) return kept.page;
+    const filling: Filling = { highestSaved: undefined, renamed: false };
+    this.filling.add(filling);
+    try {
+      const page = await this.read(count);
+      const { renamed, highestSaved } = filling;
+      if (!renamed && (highestSaved === undefined || !reaches(page, highestSaved))) {
+        this.pages.set(count, { page, until: this.now() + FIRST_PAGE_TTL_MS });
+      }
+      return page;
+    } finally {
+      this.filling.delete(filling);
+    }
+  }
+
+  /** A record with this score has been stored. */
+  saved(score: number): void {
+    for (const [count, { page }] of this.pages) if (reaches(page, score)) this.pages.delete(count);
+    for (const filling of this.filling) {
+      filling.highestSaved = Math.max(filling.highestSaved ?? score, score);
+    }
+  }
+
+  /** A player's name changed: any page may show it. */
+  renamed(): void {
+    this.pages.clear();
+    for (const filling of this.filling) filling.renamed = true;
+  }
+}

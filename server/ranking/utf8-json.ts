@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { isUtf8 } from 'node:buffer';
+import { RequestRefused } from '../errors';
+
+/**
+ * JSON bodies read as bytes and refused unless they are UTF-8: decoding them as text would turn
+ * bad bytes silently into U+FFFD, which would then be stored as part of a nickname. Otherwise the
+ * framework's own parser, with its guard against prototype poisoning.
+ */
+export function acceptOnlyUtf8Json(app: FastifyInstance) {
+  const parse = app.getDefaultJsonParser(
+    app.initialConfig.onProtoPoisoning ?? 'error',
+    app.initialConfig.onConstructorPoisoning ?? 'error',
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(new RequestRefused(400, 'INVALID_UTF8', 'The request body is not valid UTF-8'));
+      return;
+    }
+    parse(request, bytes.toString('utf8'), done);
+  });
+}

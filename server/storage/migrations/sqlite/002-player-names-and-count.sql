@@ -1,0 +1,13 @@
+-- The nickname lives with the player, so a rename and a save can never leave two names: its
+-- records show it. Each player is named after its latest record.
+ALTER TABLE players ADD COLUMN nickname TEXT NOT NULL DEFAULT '';
+UPDATE players SET nickname = COALESCE(
+  (SELECT r.nickname FROM records r WHERE r.token_hash = players.token_hash ORDER BY r.id DESC LIMIT 1),
+  '');
+-- How many players there are, kept in step with each new player instead of counted on demand.
+-- The count is the sum over its slots, so concurrent new players need not wait on one row.
+CREATE TABLE player_count (
+  slot INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+INSERT INTO player_count (slot, n) SELECT 0, COUNT(*) FROM players;
