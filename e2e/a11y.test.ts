@@ -12,7 +12,7 @@ const app = useRunningApp({}, async (server) => {
     await rankingApi(server, '/2048/record-save', {
       token: `1766458800000-${i}-1`,
       nickname: `Player${i + 1}`,
-      score: 9000 - i * 100,
+      score: 90_000 - i * 100,
     });
   }
 });
