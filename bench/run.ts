@@ -2,6 +2,7 @@
 //   BENCH <name> value=<n> unit=<u> ratio=<r> vs=<what>
 // `npm run bench` runs them all; `npm run bench -- rank-page mixed` picks some.
 import os from 'node:os';
+import { bundle } from './bundle';
 import { downscale } from './downscale';
 import { mixed } from './mixed';
 import { rankPage } from './rank-page';
@@ -9,6 +10,7 @@ import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
 
 const BENCHES: Record<string, () => Promise<void>> = {
+  bundle,
   downscale,
   'rank-page': rankPage,
   'rank-count': rankCount,

@@ -1,5 +1,18 @@
-import { Routes } from '@angular/router';
-import { leaveGameGuard } from './game2048/leave-game.guard';
+import type { CanDeactivateFn, Routes } from '@angular/router';
+import { from, isObservable, switchMap } from 'rxjs';
+import type { LeavableScreen } from './game2048/leave-game.guard';
+
+/**
+ * The game's leave guard comes with the game's own code (already there once the game screen
+ * is), so the first download does not carry the game's session, dialogs and record sending.
+ */
+const leaveGameGuard: CanDeactivateFn<LeavableScreen> = (...args) =>
+  from(import('./game2048/leave-game.guard')).pipe(
+    switchMap((m) => {
+      const answer = m.leaveGameGuard(...args);
+      return isObservable(answer) ? answer : from(Promise.resolve(answer));
+    }),
+  );
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },

@@ -8,7 +8,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { GestureController } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { environment } from '../../environments/environment';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';

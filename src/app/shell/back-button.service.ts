@@ -1,17 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
+import { EventService } from '../providers/event.service';
 import {
   ActionSheetController,
   AlertController,
   LoadingController,
-  MenuController,
   ModalController,
-  NavController,
-  Platform,
   PopoverController,
-} from '@ionic/angular';
-import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
-import { EventService } from '../providers/event.service';
+} from '../providers/overlay-controllers';
 import { attempt } from './attempt';
 
 /** Outranks every back-button handler of Ionic's own. */

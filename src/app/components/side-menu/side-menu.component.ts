@@ -1,20 +1,18 @@
 import { Component, computed, inject } from '@angular/core';
-import {
-  AlertController,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDownSharp, languageOutline, moonOutline, shareSocialOutline } from 'ionicons/icons';
 import { DeviceService } from '../../providers/device.service';
 import { GlobalizationService } from '../../providers/globalization.service';
+import { AlertController } from '../../providers/overlay-controllers';
 import { SHARE_PLUGIN } from '../../providers/plugins';
 import { playStoreLink } from '../../providers/play-store-link';
 import { TextsService } from '../../providers/texts.service';
