@@ -1,5 +1,11 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
-import { ApplicationConfig, importProvidersFrom, provideAppInitializer } from '@angular/core';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+} from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -7,11 +13,13 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { DeviceService } from './providers/device.service';
 import { createTranslateLoader } from './providers/translate-loader';
 import { openStore } from './shell/open-store';
 
@@ -22,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     provideRouter(
       routes,
+      // Every screen's code follows the first screen, so START and RANKING answer at once.
       withPreloading(PreloadAllModules),
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
@@ -31,5 +40,16 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     // The root view, and with it start-up, waits until the device store has answered.
     provideAppInitializer(openStore),
+    // The web build keeps itself for playing offline; a newer one is fetched in the background
+    // and runs from the next start. The phone app carries its files, and dev builds and unit
+    // tests have no worker.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(DeviceService).isDevice(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    },
   ],
 };

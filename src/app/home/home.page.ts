@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
 import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';
+import { TILE_SRCSETS, TITLE_SIZES, TITLE_SRCSET } from './home-pictures';
 
 /** The first screen: the title over the tile pictures, and the way to the game and the ranking. */
 @Component({
@@ -35,6 +36,10 @@ import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';
 })
 export class HomePage {
   protected readonly pictures = TILE_VALUES.map(tilePicture);
+  // The same pictures in WebP at the sizes shown; the PNGs stay for browsers without srcset.
+  protected readonly srcsets = TILE_VALUES.map((value) => TILE_SRCSETS[value] ?? '');
+  protected readonly titleSrcset = TITLE_SRCSET;
+  protected readonly titleSizes = TITLE_SIZES;
 
   constructor() {
     addIcons({ checkmarkCircleOutline, trophyOutline });
