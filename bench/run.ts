@@ -4,6 +4,7 @@
 import os from 'node:os';
 import { bundle } from './bundle';
 import { downscale } from './downscale';
+import { firstVisit } from './first-visit';
 import { mixed } from './mixed';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
@@ -12,6 +13,7 @@ import { recordSave } from './record-save';
 const BENCHES: Record<string, () => Promise<void>> = {
   bundle,
   downscale,
+  'first-visit': firstVisit,
   'rank-page': rankPage,
   'rank-count': rankCount,
   'rank-growth': rankGrowth,

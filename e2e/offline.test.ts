@@ -42,12 +42,13 @@ async function swipe(page: Page, dx: number, dy: number): Promise<void> {
 describe('playing offline after one visit', () => {
   it('opens, plays and tells the ranking is out of reach with no network at all', async () => {
     const page = await openApp(app.browser, app.server.baseUrl + '/home', { locale: 'en-US' });
-    // The worker registers once the app has settled, then fetches everything it keeps.
-    const active = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
-    });
-    expect(active).toBe('activated');
+    // The worker registers some time after start, then fetches everything it keeps.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 45_000,
+        interval: 250,
+      })
+      .toBe('activated');
     const urls = await precachedUrls(page);
     expect(urls).toEqual(
       expect.arrayContaining(['/index.html', '/assets/i18n/ko-KR.json', '/assets/imgs/2048.png']),

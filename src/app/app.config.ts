@@ -1,4 +1,9 @@
-import { provideHttpClient, withXhr } from '@angular/common/http';
+import {
+  provideHttpClient,
+  withInterceptors,
+  withXhr,
+  type HttpInterceptorFn,
+} from '@angular/common/http';
 import {
   ApplicationConfig,
   importProvidersFrom,
@@ -18,10 +23,21 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
+import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { DeviceService } from './providers/device.service';
 import { createTranslateLoader } from './providers/translate-loader';
 import { openStore } from './shell/open-store';
+
+/**
+ * The ranking is never the service worker's business: its requests go straight to the network, so
+ * they fail as they always have when it is out of reach (the worker would answer 504 instead).
+ * Only requests to this origin carry the mark; another origin would have to allow the header.
+ */
+const rankingPastWorker: HttpInterceptorFn = (request, next) =>
+  request.url.startsWith(environment.BASE_URL) && environment.BASE_URL.startsWith('/')
+    ? next(request.clone({ setHeaders: { 'ngsw-bypass': 'true' } }))
+    : next(request);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -35,7 +51,7 @@ export const appConfig: ApplicationConfig = {
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
-    provideHttpClient(withXhr()),
+    provideHttpClient(withXhr(), withInterceptors([rankingPastWorker])),
     importProvidersFrom(IonicStorageModule.forRoot()),
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     // The root view, and with it start-up, waits until the device store has answered.
@@ -48,7 +64,9 @@ export const appConfig: ApplicationConfig = {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: !isDevMode() && !inject(DeviceService).isDevice(),
-        registrationStrategy: 'registerWhenStable:30000',
+        // Its first install fetches the whole app (some 1.5 MB) and slows Ionic's screen changes
+        // meanwhile; a player's first seconds go to the first screens instead.
+        registrationStrategy: 'registerWithDelay:20000',
       }),
     },
   ],

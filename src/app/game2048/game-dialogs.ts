@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../providers/overlay-controllers';
 import type { AlertOptions } from '@ionic/angular';
 import { OverlayService } from '../providers/overlay.service';
 import { TextsService } from '../providers/texts.service';

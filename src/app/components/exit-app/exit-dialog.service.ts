@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '../../providers/overlay-controllers';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { attempt } from '../../shell/attempt';
 
 /** Opens the exit dialog, the card that the back button shows on the home screen. */
