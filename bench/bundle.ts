@@ -9,12 +9,16 @@ import { scratch } from './lib/servers';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const NG = path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 
-/** The scripts a first visit runs before anything else: the page's module scripts and preloads. */
+/**
+ * The scripts a first visit runs before anything else: the page's module scripts and the build's
+ * preloads of what they import (not the screens' code that tools/preload-screens.mjs lists).
+ */
 export function initialScripts(indexHtml: string): string[] {
   const found = new Set<string>();
   for (const m of indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)) found.add(m[1]!);
-  for (const m of indexHtml.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) {
-    found.add(m[1]!);
+  for (const m of indexHtml.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)) {
+    const href = /href="([^"]+\.js)"/.exec(m[0])?.[1];
+    if (href && !m[0].includes('data-screen')) found.add(href);
   }
   return [...found];
 }

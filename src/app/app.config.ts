@@ -21,6 +21,8 @@ import {
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
@@ -39,11 +41,18 @@ const rankingPastWorker: HttpInterceptorFn = (request, next) =>
     ? next(request.clone({ setHeaders: { 'ngsw-bypass': 'true' } }))
     : next(request);
 
+/**
+ * Ionic's own page change in each look. Ionic would fetch it on the first change of screen, a
+ * whole network round trip after the tap on START; named here, it comes with the first download.
+ */
+const pageChange: AnimationBuilder = (baseEl, opts: Parameters<typeof mdTransitionAnimation>[1]) =>
+  (opts.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
+
 export const appConfig: ApplicationConfig = {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The back button drives one chain in the browser too, so it is on everywhere.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonicAngular({ hardwareBackButton: true, navAnimation: pageChange }),
     provideRouter(
       routes,
       // Every screen's code follows the first screen, so START and RANKING answer at once.
