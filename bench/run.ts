@@ -2,7 +2,9 @@
 //   BENCH <name> value=<n> unit=<u> ratio=<r> vs=<what>
 // `npm run bench` runs them all; `npm run bench -- rank-page mixed` picks some.
 import os from 'node:os';
+import { bundle } from './bundle';
 import { downscale } from './downscale';
+import { firstVisit } from './first-visit';
 import { frame } from './frame';
 import { mixed } from './mixed';
 import { rankPage } from './rank-page';
@@ -12,7 +14,9 @@ import { screenStart } from './screen-start';
 import { swipeLatency } from './swipe-latency';
 
 const BENCHES: Record<string, () => Promise<void>> = {
+  bundle,
   downscale,
+  'first-visit': firstVisit,
   frame,
   'screen-start': screenStart,
   'swipe-latency': swipeLatency,

@@ -24,5 +24,7 @@ export function buildIsStale() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (buildIsStale()) {
     await step('Building the app (ng build)', 'npx', ['ng', 'build', '--configuration', 'local']);
+    await step('Preloading the first screens', process.execPath, ['tools/preload-screens.mjs', 'www']);
+    await step('Compressing the app', process.execPath, ['tools/compress-web.mjs', 'www']);
   }
 }

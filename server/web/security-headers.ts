@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
  * What the app needs and no more. Ionic and Angular inject styles at run time, hence the inline
  * styles; scripts only from the bundles (the build inlines none); ionicons fetches its SVGs from
  * this origin, and the canvas reads pictures from data: and blob: URLs. The Android app loads
- * from its own origin, so this policy covers only what this server serves.
+ * from its own origin, so this policy covers only what this server serves. The service worker and
+ * the web manifest come from this origin too.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
@@ -13,6 +14,8 @@ export const CONTENT_SECURITY_POLICY = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

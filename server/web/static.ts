@@ -3,18 +3,28 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// Bundles carry a content hash in their names (main-Z2CUORBZ.js, chunk--IaDnIEW.js) and never
-// change; everything else is revalidated.
-const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+// Bundles carry a content hash in their names (main-Z2CUORBZ.js, chunk--IaDnIEW.js), and so do
+// the drawn pictures (2-96.0a1b2c3d4e.webp): neither ever changes under its name.
+const HASHED_BUNDLE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const HASHED_PICTURE = /\.[0-9a-f]{10}\.(webp|avif|png)$/;
+// The service worker's own files decide which version a player runs: always asked afresh.
+const WORKER_FILES = new Set(['ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+// The build writes these beside each file; the one sent is chosen by Accept-Encoding.
+const COMPRESSED = /\.(br|gz)$/;
 
 export function cacheControlFor(filePath: string): string {
-  if (HASHED.test(path.basename(filePath))) return 'public, max-age=31536000, immutable';
+  const name = path.basename(filePath).replace(COMPRESSED, '');
+  if (WORKER_FILES.has(name)) return 'no-cache';
+  if (HASHED_BUNDLE.test(name) || HASHED_PICTURE.test(name)) return FOREVER;
   return 'no-cache';
 }
 
 /**
  * Serves the built app, with the route table's paths answered by index.html; the ranking's paths
- * and `reservedPaths` are never pages, so a missing one is a plain 404.
+ * and `reservedPaths` are never pages, so a missing one is a plain 404. A file's brotli or gzip
+ * copy made at build time is sent in its place to a browser that takes it.
  */
 export async function registerWebApp(
   app: FastifyInstance,
@@ -30,6 +40,7 @@ export async function registerWebApp(
     root: webRoot,
     wildcard: true,
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
   });

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { AdmobService } from './providers/admob.service';
 import { DeviceService } from './providers/device.service';

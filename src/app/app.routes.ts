@@ -1,14 +1,12 @@
-import { Routes } from '@angular/router';
-import { leaveGameGuard } from './game2048/leave-game.guard';
+import type { Routes } from '@angular/router';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  // The game's leave guard comes with the game's own code, not in the first download.
   {
     path: 'game2048',
-    loadComponent: () => import('./game2048/game2048.page').then((m) => m.Game2048Page),
-    // Every way off the game (the browser's back too) passes its leave path, which asks first.
-    canDeactivate: [leaveGameGuard],
+    loadChildren: () => import('./game2048/game2048.routes').then((m) => m.GAME2048_ROUTES),
   },
   { path: 'rank', loadComponent: () => import('./rank/rank.page').then((m) => m.RankPage) },
 ];

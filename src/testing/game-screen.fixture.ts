@@ -1,16 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  GestureController,
-  LoadingController,
-  NavController,
-  ToastController,
-  type AlertButton,
-} from '@ionic/angular';
+import { GestureController, LoadingController, NavController, type AlertButton } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en-US.json';
 import { AdmobService } from '../app/providers/admob.service';
 import { ContentService } from '../app/providers/content.service';
+import { AlertController, ToastController } from '../app/providers/overlay-controllers';
 import { DeviceService } from '../app/providers/device.service';
 import { ImageService } from '../app/providers/image.service';
 import { PlayerIdentityService } from '../app/providers/player-identity.service';

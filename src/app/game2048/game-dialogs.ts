@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, type AlertOptions } from '@ionic/angular';
+import { AlertController } from '../providers/overlay-controllers';
+import type { AlertOptions } from '@ionic/angular';
 import { OverlayService } from '../providers/overlay.service';
 import { TextsService } from '../providers/texts.service';
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { CanDeactivateFn } from '@angular/router';
-import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { GameDevice } from './game-device';
 import { GameDialogs } from './game-dialogs';
 import { GameSession } from './game-session';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
+import { AlertController, ToastController } from './overlay-controllers';
 import { fakeOverlayController } from '../../testing/overlay-controller.fake';
 import { OverlayService } from './overlay.service';
 

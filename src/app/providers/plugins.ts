@@ -1,35 +1,66 @@
 import { InjectionToken } from '@angular/core';
-import { AdMob } from '@capacitor-community/admob';
-import { DarkMode } from '@aparajita/capacitor-dark-mode';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Haptics } from '@capacitor/haptics';
-import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import type { AdMob } from '@capacitor-community/admob';
+import type { DarkMode } from '@aparajita/capacitor-dark-mode';
+import type { App } from '@capacitor/app';
+import type { Browser } from '@capacitor/browser';
+import type { Haptics } from '@capacitor/haptics';
+import type { Share } from '@capacitor/share';
+import type { StatusBar } from '@capacitor/status-bar';
+import type { NavigationBar } from '@capgo/capacitor-navigation-bar';
+
+/**
+ * A plugin whose code is fetched on its first call. The app calls the device-only plugins on a
+ * device only, so a browser never downloads them. Every plugin method answers with a promise, so
+ * waiting for the code first changes nothing for the caller.
+ */
+export function lazyPlugin<T extends object>(load: () => Promise<T>): T {
+  let plugin: Promise<T> | undefined;
+  const loaded = () =>
+    (plugin ??= load().catch((err: unknown) => {
+      plugin = undefined;
+      throw err;
+    }));
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // Not a promise itself, and no symbol lookups reach the plugin.
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      return async (...args: unknown[]) => {
+        const real = (await loaded()) as Record<string, (...a: unknown[]) => unknown>;
+        return real[name]!(...args);
+      };
+    },
+  });
+}
 
 // The device plugins, behind tokens so that tests fake them at their boundary.
-export const APP_PLUGIN = new InjectionToken<typeof App>('App', { factory: () => App });
+export const APP_PLUGIN = new InjectionToken<typeof App>('App', {
+  factory: () => lazyPlugin(() => import('@capacitor/app').then((m) => m.App)),
+});
 export const BROWSER_PLUGIN = new InjectionToken<typeof Browser>('Browser', {
-  factory: () => Browser,
+  factory: () => lazyPlugin(() => import('@capacitor/browser').then((m) => m.Browser)),
 });
 export const HAPTICS_PLUGIN = new InjectionToken<typeof Haptics>('Haptics', {
-  factory: () => Haptics,
+  factory: () => lazyPlugin(() => import('@capacitor/haptics').then((m) => m.Haptics)),
 });
-export const SHARE_PLUGIN = new InjectionToken<typeof Share>('Share', { factory: () => Share });
+export const SHARE_PLUGIN = new InjectionToken<typeof Share>('Share', {
+  factory: () => lazyPlugin(() => import('@capacitor/share').then((m) => m.Share)),
+});
 export const STATUS_BAR_PLUGIN = new InjectionToken<typeof StatusBar>('StatusBar', {
-  factory: () => StatusBar,
+  factory: () => lazyPlugin(() => import('@capacitor/status-bar').then((m) => m.StatusBar)),
 });
 export const NAVIGATION_BAR_PLUGIN = new InjectionToken<typeof NavigationBar | null>(
   'NavigationBar',
   {
-    factory: () => NavigationBar,
+    factory: () =>
+      lazyPlugin(() => import('@capgo/capacitor-navigation-bar').then((m) => m.NavigationBar)),
   },
 );
 export const DARK_MODE_PLUGIN = new InjectionToken<typeof DarkMode>('DarkMode', {
-  factory: () => DarkMode,
+  factory: () => lazyPlugin(() => import('@aparajita/capacitor-dark-mode').then((m) => m.DarkMode)),
 });
-export const ADMOB_PLUGIN = new InjectionToken<typeof AdMob>('AdMob', { factory: () => AdMob });
+export const ADMOB_PLUGIN = new InjectionToken<typeof AdMob>('AdMob', {
+  factory: () => lazyPlugin(() => import('@capacitor-community/admob').then((m) => m.AdMob)),
+});
 
 /** The browser's share sheet and clipboard, used where the app runs as a web page. */
 export type WebSharing = Pick<Navigator, 'share' | 'clipboard'>;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../providers/overlay-controllers';
 import { TextsService } from '../providers/texts.service';
 
 /** What Done hands over: the name as typed, and how to close the dialog once the work is done. */

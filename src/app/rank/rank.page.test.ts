@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
+import { AlertController, ToastController } from '../providers/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { RequestFields } from '../../../contract/ranking';
 import { AdmobService } from '../providers/admob.service';

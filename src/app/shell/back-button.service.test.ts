@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import {
-  ActionSheetController,
-  AlertController,
   LoadingController,
   MenuController,
   ModalController,
@@ -10,6 +8,7 @@ import {
   Platform,
   PopoverController,
 } from '@ionic/angular';
+import { ActionSheetController, AlertController } from '../providers/overlay-controllers';
 import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
 import { EventService } from '../providers/event.service';
 import { BackButtonService } from './back-button.service';

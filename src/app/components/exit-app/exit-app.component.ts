@@ -1,12 +1,10 @@
 import { Component, DOCUMENT, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  PopoverController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceService } from '../../providers/device.service';
 import { APP_PLUGIN, BROWSER_PLUGIN } from '../../providers/plugins';
 import { WEB_PACKAGE_NAME, playStoreLink } from '../../providers/play-store-link';

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { attempt } from '../../shell/attempt';
-import { ExitAppComponent } from './exit-app.component';
 
 /** Opens the exit dialog, the card that the back button shows on the home screen. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +10,8 @@ export class ExitDialogService {
   async presentAppExitPopover(): Promise<void> {
     let popover: HTMLIonPopoverElement;
     try {
+      // The card's code comes with its first showing, not with the first screen.
+      const { ExitAppComponent } = await import('./exit-app.component');
       popover = await this.popoverCtrl.create({
         component: ExitAppComponent,
         translucent: false,

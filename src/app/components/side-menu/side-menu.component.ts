@@ -1,15 +1,12 @@
 import { Component, computed, inject } from '@angular/core';
-import {
-  AlertController,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -20,6 +17,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { GlobalizationService } from '../../providers/globalization.service';
+import { AlertController } from '../../providers/overlay-controllers';
 import { TextsService } from '../../providers/texts.service';
 import { VibrationSettingService } from '../../providers/vibration-setting.service';
 import { ShareLinkService } from '../../shell/share-link.service';

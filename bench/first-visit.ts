@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { findChromium, launchChromium, slowPhoneVisit } from './lib/slow-phone';
+import { benchLine, benchSetting, median, note } from './lib/report';
+import { scratch, startServer } from './lib/servers';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const GOALS = { performance: 95, fcpMs: 2000, startMs: 300 };
+
+/** A loopback port nothing listens on (Debian's Chromium does not report a port it picked). */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Lighthouse's mobile run in a fresh Chromium, in a plain Node process of its own. */
+async function lighthouseScore(url: string): Promise<number> {
+  const script = path.join(import.meta.dirname, 'lib/lighthouse-run.mjs');
+  const out = execFileSync(
+    process.execPath,
+    [script, url, findChromium(), String(await freePort())],
+    { cwd: ROOT, encoding: 'utf8', timeout: 180_000 },
+  );
+  const run = JSON.parse(out.trim().split('\n').pop()!) as Record<string, number>;
+  const ms = (n: number | undefined) => `${Math.round(n ?? NaN)} ms`;
+  note(
+    `lighthouse ${Math.round(run['score']!)}: FCP ${ms(run['fcp'])}, LCP ${ms(run['lcp'])}, ` +
+      `SI ${ms(run['si'])}, TBT ${ms(run['tbt'])}, CLS ${run['cls']?.toFixed(3)}`,
+  );
+  return run['score']!;
+}
+
+/**
+ * The first visit of the built app as the server sends it (compressed, cached by name): the
+ * Lighthouse mobile score, and on DevTools' Fast 3G with a 4× slower CPU the first paint and a
+ * tap on START to the game screen's first frame. Each measure is against its goal.
+ */
+export async function firstVisit() {
+  const runs = benchSetting('BENCH_FIRST_VISIT_RUNS', 3);
+  note('building the app if it is stale');
+  execFileSync(process.execPath, ['tools/build-if-stale.mjs'], { cwd: ROOT, stdio: 'ignore' });
+  const server = await startServer({
+    WEB_ROOT: path.join(ROOT, 'www'),
+    DATABASE_URL: path.join(scratch(), 'ranking.sqlite'),
+  });
+  const url = server.address + '/';
+  try {
+    const scores: number[] = [];
+    for (let i = 0; i < runs; i++) scores.push(await lighthouseScore(url));
+    const browser = await launchChromium();
+    const fcps: number[] = [];
+    const starts: number[] = [];
+    try {
+      for (let i = 0; i < runs; i++) {
+        const visit = await slowPhoneVisit(browser, url);
+        note(
+          `fast 3G: FCP ${visit.fcp.toFixed(0)} ms, START to frame ${visit.startToFrame.toFixed(0)} ms`,
+        );
+        fcps.push(visit.fcp);
+        starts.push(visit.startToFrame);
+      }
+    } finally {
+      await browser.close();
+    }
+    const score = median(scores);
+    benchLine('first-visit-lighthouse', score, 'score', score / GOALS.performance, 'goal-95');
+    const fcp = median(fcps);
+    benchLine('first-visit-fcp', fcp, 'ms', fcp / GOALS.fcpMs, 'goal-2000ms');
+    const start = median(starts);
+    benchLine('first-visit-start', start, 'ms', start / GOALS.startMs, 'goal-300ms');
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,1 @@
+import{I as Fe}from"./main-T5QQXROG.js";export{Fe as PopoverController};

@@ -1,0 +1,1 @@
+import{i as di}from"./main-T5QQXROG.js";export{di as ModalController};

@@ -1,0 +1,1 @@
+import{Kr as J,qr as at}from"./main-T5QQXROG.js";export{at as createGesture};

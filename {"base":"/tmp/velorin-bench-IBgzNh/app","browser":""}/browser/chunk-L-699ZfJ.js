@@ -1,0 +1,1 @@
+import{r as b}from"./main-T5QQXROG.js";export{b as mdTransitionAnimation};
