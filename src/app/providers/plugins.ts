@@ -11,55 +11,56 @@ import type { NavigationBar } from '@capgo/capacitor-navigation-bar';
 /**
  * A plugin whose code is fetched on its first call. The app calls the device-only plugins on a
  * device only, so a browser never downloads them. Every plugin method answers with a promise, so
- * waiting for the code first changes nothing for the caller.
+ * waiting for the code first changes nothing for the caller. The module is awaited, never the
+ * plugin: a Capacitor plugin answers every property, `then` included, so a promise resolved with
+ * it would call its "then" method.
  */
-export function lazyPlugin<T extends object>(load: () => Promise<T>): T {
-  let plugin: Promise<T> | undefined;
+export function lazyPlugin<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  let module: Promise<M> | undefined;
   const loaded = () =>
-    (plugin ??= load().catch((err: unknown) => {
-      plugin = undefined;
+    (module ??= load().catch((err: unknown) => {
+      module = undefined;
       throw err;
     }));
-  return new Proxy({} as T, {
-    get(_target, name) {
+  return new Proxy({} as M[K] & object, {
+    get(_target, method) {
       // Not a promise itself, and no symbol lookups reach the plugin.
-      if (name === 'then' || typeof name === 'symbol') return undefined;
+      if (method === 'then' || typeof method === 'symbol') return undefined;
       return async (...args: unknown[]) => {
-        const real = (await loaded()) as Record<string, (...a: unknown[]) => unknown>;
-        return real[name]!(...args);
+        const plugin = (await loaded())[name] as Record<string, (...a: unknown[]) => unknown>;
+        return plugin[method]!(...args);
       };
     },
-  });
+  }) as M[K];
 }
 
 // The device plugins, behind tokens so that tests fake them at their boundary.
 export const APP_PLUGIN = new InjectionToken<typeof App>('App', {
-  factory: () => lazyPlugin(() => import('@capacitor/app').then((m) => m.App)),
+  factory: () => lazyPlugin(() => import('@capacitor/app'), 'App'),
 });
 export const BROWSER_PLUGIN = new InjectionToken<typeof Browser>('Browser', {
-  factory: () => lazyPlugin(() => import('@capacitor/browser').then((m) => m.Browser)),
+  factory: () => lazyPlugin(() => import('@capacitor/browser'), 'Browser'),
 });
 export const HAPTICS_PLUGIN = new InjectionToken<typeof Haptics>('Haptics', {
-  factory: () => lazyPlugin(() => import('@capacitor/haptics').then((m) => m.Haptics)),
+  factory: () => lazyPlugin(() => import('@capacitor/haptics'), 'Haptics'),
 });
 export const SHARE_PLUGIN = new InjectionToken<typeof Share>('Share', {
-  factory: () => lazyPlugin(() => import('@capacitor/share').then((m) => m.Share)),
+  factory: () => lazyPlugin(() => import('@capacitor/share'), 'Share'),
 });
 export const STATUS_BAR_PLUGIN = new InjectionToken<typeof StatusBar>('StatusBar', {
-  factory: () => lazyPlugin(() => import('@capacitor/status-bar').then((m) => m.StatusBar)),
+  factory: () => lazyPlugin(() => import('@capacitor/status-bar'), 'StatusBar'),
 });
 export const NAVIGATION_BAR_PLUGIN = new InjectionToken<typeof NavigationBar | null>(
   'NavigationBar',
   {
-    factory: () =>
-      lazyPlugin(() => import('@capgo/capacitor-navigation-bar').then((m) => m.NavigationBar)),
+    factory: () => lazyPlugin(() => import('@capgo/capacitor-navigation-bar'), 'NavigationBar'),
   },
 );
 export const DARK_MODE_PLUGIN = new InjectionToken<typeof DarkMode>('DarkMode', {
-  factory: () => lazyPlugin(() => import('@aparajita/capacitor-dark-mode').then((m) => m.DarkMode)),
+  factory: () => lazyPlugin(() => import('@aparajita/capacitor-dark-mode'), 'DarkMode'),
 });
 export const ADMOB_PLUGIN = new InjectionToken<typeof AdMob>('AdMob', {
-  factory: () => lazyPlugin(() => import('@capacitor-community/admob').then((m) => m.AdMob)),
+  factory: () => lazyPlugin(() => import('@capacitor-community/admob'), 'AdMob'),
 });
 
 /** The browser's share sheet and clipboard, used where the app runs as a web page. */
