@@ -1,3 +1,4 @@
+import { reduceByBlocks, toByte } from './downscale-blocks';
 import { addRow, planColumns } from './downscale-rows';
 
 /** RGBA pixels, four bytes per pixel, rows top to bottom. */
@@ -57,9 +58,9 @@ export function checkScale(scale: number): void {
 /**
  * Area-weighted reduction (box filter) of raw RGBA pixels. Each source pixel adds its colour to
  * at most four result pixels, weighted by the share of its area in each; alpha is ignored and the
- * result is opaque. Every sum takes its terms in source order and is rounded to float32 after
- * each, so the bytes are those of the plain one-pass loop; it only runs faster because sums of
- * different result pixels don't wait on one another.
+ * result is opaque. The bytes are those of the plain one-pass loop that rounds every sum to
+ * float32 after each term in source order: whole blocks come from integer sums where that is
+ * provably the same byte; elsewhere the sums run in that order, two result pixels side by side.
  */
 export function downscalePixels(
   src: Uint8ClampedArray,
@@ -71,11 +72,16 @@ export function downscalePixels(
   const scale = normaliseScale(wantedScale);
   const tw = Math.floor(sw * scale);
   const th = Math.floor(sh * scale);
-  const acc = new Float32Array(3 * tw * th);
+  const data = new Uint8ClampedArray(4 * tw * th);
+  if (scale === 1) return { data: opaqueCopy(src, data), width: tw, height: th };
   const columns = planColumns(sw, tw, scale);
   // One 32-bit read per pixel (red in the low byte: every platform the app runs on is little-endian).
   const aligned = src.byteOffset % 4 === 0 ? src : src.slice();
   const px = new Uint32Array(aligned.buffer, aligned.byteOffset, sw * sh);
+  if (reduceByBlocks(px, sw, tw, th, columns, planColumns(sh, th, scale), data)) {
+    return { data, width: tw, height: th };
+  }
+  const acc = new Float32Array(3 * tw * th);
   for (let sy = 0; sy < sh; sy++) {
     const ty = sy * scale;
     const Y = Math.trunc(ty);
@@ -88,7 +94,6 @@ export function downscalePixels(
       addRow(acc, px, sy * sw, tw, columns, spill, 3 * (Y + 1) * tw);
     }
   }
-  const data = new Uint8ClampedArray(4 * tw * th);
   for (let i = 0, j = 0; i < acc.length; i += 3, j += 4) {
     data[j] = toByte(acc[i]);
     data[j + 1] = toByte(acc[i + 1]);
@@ -98,7 +103,16 @@ export function downscalePixels(
   return { data, width: tw, height: th };
 }
 
-// Truncate, not round: a clamped byte array would round on assignment.
-function toByte(v: number): number {
-  return v >= 255 ? 255 : Math.trunc(v);
+/**
+ * At scale 1 each source pixel lands on its own result pixel with weight 1 (its edges are whole
+ * numbers, so both spills weigh exactly 0): every sum is the colour itself.
+ */
+function opaqueCopy(src: Uint8ClampedArray, data: Uint8ClampedArray): Uint8ClampedArray {
+  for (let j = 0; j < data.length; j += 4) {
+    data[j] = src[j]!;
+    data[j + 1] = src[j + 1]!;
+    data[j + 2] = src[j + 2]!;
+    data[j + 3] = 255;
+  }
+  return data;
 }
