@@ -75,7 +75,10 @@ const preload = [
 const index = fs.readFileSync(INDEX, 'utf8');
 const preloadLine = /<link\s+rel="preload"\s+as="image"[^>]*\/>/;
 if (!preloadLine.test(index)) throw new Error(`${INDEX} has no title preload line to update`);
-fs.writeFileSync(INDEX, index.replace(preloadLine, preload));
+// The page's static first screen shows the same title.
+const firstTitle = /(<div class="first-screen-title">\s*<img[^>]*?\ssrcset=")[^"]*/;
+if (!firstTitle.test(index)) throw new Error(`${INDEX} has no first-screen title to update`);
+fs.writeFileSync(INDEX, index.replace(preloadLine, preload).replace(firstTitle, `$1${titleSet}`));
 
 fs.mkdirSync(ICON_DIR, { recursive: true });
 fs.writeFileSync(path.join(ICON_DIR, 'icon-192.png'), icon(title, 192, ICON_BACKGROUND, false));

@@ -1,0 +1,60 @@
+/**
+ * The page's static first screen (index.html) stands over the app while the app starts. It goes
+ * once the app's first screen has been drawn beneath it with all its Ionic parts, and, when that
+ * is the home screen, with its texts in (so a text key never shows), or after `textsWaitMs`.
+ */
+export async function handOverFirstScreen(
+  doc: Document = document,
+  { pageWaitMs = 15_000, textsWaitMs = 2_000 } = {},
+): Promise<void> {
+  const first = doc.querySelector<HTMLElement>('.first-screen');
+  if (!first) return;
+  try {
+    const page = await frameUntil(
+      () =>
+        doc.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-invisible)'),
+      pageWaitMs,
+    );
+    if (!page) return;
+    await ionicPartsReady(page);
+    if (page.localName === 'app-home') {
+      const name = first.querySelector('.first-screen-bar')?.textContent?.trim();
+      await frameUntil(
+        () => page.querySelector('ion-title')?.textContent?.trim() === name,
+        textsWaitMs,
+      );
+    }
+    // One frame to draw the page, one to have it on screen.
+    await nextFrame();
+    await nextFrame();
+  } catch (err) {
+    console.error('start-up: the first screen could not wait for the app', err);
+  } finally {
+    first.remove();
+  }
+}
+
+type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** Ionic's elements draw themselves a moment after they are in the page. */
+async function ionicPartsReady(page: HTMLElement): Promise<void> {
+  const parts = Array.from(page.querySelectorAll<IonicElement>('*')).filter(
+    (el) => el.localName.startsWith('ion-') && typeof el.componentOnReady === 'function',
+  );
+  await Promise.all(parts.map((el) => el.componentOnReady!()));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Checks once a frame until `test` gives something, or gives up after `timeoutMs`. */
+async function frameUntil<T>(test: () => T | null | undefined | false, timeoutMs: number) {
+  const until = performance.now() + timeoutMs;
+  for (;;) {
+    const found = test();
+    if (found) return found;
+    if (performance.now() > until) return undefined;
+    await nextFrame();
+  }
+}
