@@ -1,5 +1,6 @@
 import { post } from './lib/http';
 import { load, rankingRequest, saveRequest } from './lib/load';
+import { describeMemory, memoryFigures } from './lib/memory';
 import { benchLine, benchSetting, note } from './lib/report';
 import { copyOfRanking, seededRanking } from './lib/seed';
 import { scratch, startServer } from './lib/servers';
@@ -38,12 +39,25 @@ export async function mixed() {
       next,
       count,
     ];
-    // A short warm-up, then memory is read before and (after the heap settles) after the run.
+    // A short warm-up, then memory is read before and 3 s after the run; where it is goes to the
+    // log, during the run too, and once more when the process has been idle for 15 s.
+    const memory = () => memoryFigures(server.pid, server.address, file);
     await load({ url: server.address, connections: 10, seconds: 2, requests });
-    const before = server.figures();
+    const before = await memory();
+    note(describeMemory('before', before));
+    let running = true;
+    const watch = (async () => {
+      for (let at = 10; running; at += 10) {
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        if (running) note(describeMemory(`at ${at} s`, await memory()));
+      }
+    })();
     const r = await load({ url: server.address, connections: 200, seconds, requests });
+    running = false;
+    await watch;
     await new Promise((resolve) => setTimeout(resolve, 3000));
-    const after = server.figures();
+    const after = await memory();
+    note(describeMemory('3 s after', after));
     const tag = `${records}-records,200-connections,${seconds}s`;
     benchLine('mixed', r.reqPerSec, 'req/s', 1, tag);
     // autocannon counts time-outs among its errors; here they are told apart.
@@ -55,6 +69,16 @@ export async function mixed() {
       after.rssMb,
       'MB',
       after.rssMb / before.rssMb,
+      `before-${before.rssMb.toFixed(0)}MB`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    const settled = await memory();
+    note(describeMemory('15 s after', settled));
+    benchLine(
+      'mixed-memory-15s',
+      settled.rssMb,
+      'MB',
+      settled.rssMb / before.rssMb,
       `before-${before.rssMb.toFixed(0)}MB`,
     );
   } finally {

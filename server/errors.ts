@@ -24,7 +24,8 @@ const CODE_BY_STATUS: Record<number, [string, string]> = {
 
 /**
  * Every fault ends in the envelope. Bad input is a 4xx whose message never echoes the body (it may
- * hold a player token); anything else is a 500 with the fault in the log.
+ * hold a player token); anything else is a 500 (503 when a part the service needs is gone) with the
+ * fault in the log.
  */
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -49,6 +50,14 @@ export function installErrorHandler(app: FastifyInstance) {
       return sendFailure(reply, status, code, message);
     }
     request.log.error({ err: error }, 'request failed');
+    if (status === 503) {
+      return sendFailure(
+        reply,
+        503,
+        'UNAVAILABLE',
+        'The ranking service is unavailable; try again later',
+      );
+    }
     return sendFailure(reply, 500, 'INTERNAL', 'The ranking service failed; try again later');
   });
 }

@@ -95,7 +95,12 @@ export async function openPostgresStore(
   return {
     async saveRecord(r) {
       const slot = Math.floor(Math.random() * COUNT_SLOTS);
-      await pool.query(SAVE_SQL, [r.tokenHash, r.nickname, r.score, r.createdMs, slot]);
+      // Named: each connection parses and plans it once, then only binds the values.
+      await pool.query({
+        name: 'save-record',
+        text: SAVE_SQL,
+        values: [r.tokenHash, r.nickname, r.score, r.createdMs, slot],
+      });
     },
     async loadRecords(count, start) {
       const result =
