@@ -4,13 +4,7 @@ import {
   withXhr,
   type HttpInterceptorFn,
 } from '@angular/common/http';
-import {
-  ApplicationConfig,
-  importProvidersFrom,
-  inject,
-  isDevMode,
-  provideAppInitializer,
-} from '@angular/core';
+import { ApplicationConfig, provideAppInitializer } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -18,16 +12,14 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
-import { DeviceService } from './providers/device.service';
+import { registerOfflineWorker } from './providers/offline-worker';
 import { createTranslateLoader } from './providers/translate-loader';
 import { openStore } from './shell/open-store';
 
@@ -61,22 +53,10 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
     provideHttpClient(withXhr(), withInterceptors([rankingPastWorker])),
-    importProvidersFrom(IonicStorageModule.forRoot()),
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     // The root view, and with it start-up, waits until the device store has answered.
     provideAppInitializer(openStore),
-    // The web build keeps itself for playing offline; a newer one is fetched in the background
-    // and runs from the next start. The phone app carries its files, and dev builds and unit
-    // tests have no worker.
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !inject(DeviceService).isDevice(),
-        // Its first install fetches the whole app (some 1.5 MB) and slows Ionic's screen changes
-        // meanwhile; a player's first seconds go to the first screens instead.
-        registrationStrategy: 'registerWithDelay:20000',
-      }),
-    },
+    // The web build keeps itself for playing offline (the phone app carries its files).
+    provideAppInitializer(registerOfflineWorker),
   ],
 };

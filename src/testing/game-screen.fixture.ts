@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { GestureController, LoadingController, NavController, type AlertButton } from '@ionic/angular';
+import { GestureController, NavController, type AlertButton } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en-US.json';
 import { AdmobService } from '../app/providers/admob.service';
 import { ContentService } from '../app/providers/content.service';
-import { AlertController, ToastController } from '../app/providers/overlay-controllers';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '../app/providers/overlay-controllers';
 import { DeviceService } from '../app/providers/device.service';
 import { ImageService } from '../app/providers/image.service';
 import { PlayerIdentityService } from '../app/providers/player-identity.service';

@@ -1,7 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
-import { AlertController, ToastController } from '../providers/overlay-controllers';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '../providers/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { RequestFields } from '../../../contract/ranking';
 import { AdmobService } from '../providers/admob.service';
