@@ -1,8 +1,16 @@
-import { Component, InjectionToken, Injector, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  InjectionToken,
+  Injector,
+  OnInit,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import type { AdmobService } from './providers/admob.service';
 import { DeviceService } from './providers/device.service';
 import { GlobalizationService } from './providers/globalization.service';
@@ -24,7 +32,7 @@ export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 
 /** The root view: the side menu beside the screens' navigation stack, and the start-up steps. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet],
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit {
@@ -35,6 +43,21 @@ export class AppComponent implements OnInit {
   private readonly ads = inject(ADS);
   private readonly device = inject(DeviceService);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly menuSlot = viewChild('menu', { read: ViewContainerRef });
+
+  constructor() {
+    // The side menu comes once the first screen is up and the page is idle.
+    afterNextRender(() => whenIdle(() => void this.showMenu()));
+  }
+
+  async showMenu(): Promise<void> {
+    try {
+      const { SideMenuComponent } = await import('./components/side-menu/side-menu.component');
+      this.menuSlot()?.createComponent(SideMenuComponent);
+    } catch (err) {
+      console.error('menu: the side menu could not be loaded', err);
+    }
+  }
 
   ngOnInit(): void {
     this.startUp();
@@ -77,4 +100,9 @@ export class AppComponent implements OnInit {
       console.error('ads: the banner could not be requested', err);
     }
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run);
 }

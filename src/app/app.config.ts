@@ -1,9 +1,3 @@
-import {
-  provideHttpClient,
-  withInterceptors,
-  withXhr,
-  type HttpInterceptorFn,
-} from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer } from '@angular/core';
 import {
   PreloadAllModules,
@@ -17,21 +11,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
 import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
-import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { registerOfflineWorker } from './providers/offline-worker';
 import { createTranslateLoader } from './providers/translate-loader';
 import { openStore } from './shell/open-store';
-
-/**
- * The ranking is never the service worker's business: its requests go straight to the network, so
- * they fail as they always have when it is out of reach (the worker would answer 504 instead).
- * Only requests to this origin carry the mark; another origin would have to allow the header.
- */
-const rankingPastWorker: HttpInterceptorFn = (request, next) =>
-  request.url.startsWith(environment.BASE_URL) && environment.BASE_URL.startsWith('/')
-    ? next(request.clone({ setHeaders: { 'ngsw-bypass': 'true' } }))
-    : next(request);
 
 /**
  * Ionic's own page change in each look. Ionic would fetch it on the first change of screen, a
@@ -52,7 +35,6 @@ export const appConfig: ApplicationConfig = {
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
-    provideHttpClient(withXhr(), withInterceptors([rankingPastWorker])),
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     // The root view, and with it start-up, waits until the device store has answered.
     provideAppInitializer(openStore),
