@@ -10,10 +10,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
-import { provideTranslateService, provideTranslateLoader } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerOfflineWorker } from './providers/offline-worker';
-import { createTranslateLoader } from './providers/translate-loader';
 import { openStore } from './shell/open-store';
 
 /**
@@ -35,7 +33,6 @@ export const appConfig: ApplicationConfig = {
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
-    provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     // The root view, and with it start-up, waits until the device store has answered.
     provideAppInitializer(openStore),
     // The web build keeps itself for playing offline (the phone app carries its files).

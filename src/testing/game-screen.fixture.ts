@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { GestureController, NavController, type AlertButton } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../app/providers/translate.service';
 import en from '../assets/i18n/en-US.json';
 import { AdmobService } from '../app/providers/admob.service';
 import { ContentService } from '../app/providers/content.service';
@@ -116,7 +116,6 @@ export async function setup(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ lang: 'en-US' }),
       { provide: StoreService, useValue: store },
       { provide: GestureController, useValue: gestureCtrl },
       { provide: AlertController, useValue: alerts },

@@ -1,29 +1,29 @@
 import { inject } from '@angular/core';
-import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, from } from 'rxjs';
 import { FETCH, ReplyStatusError } from './http.service';
 
+/** One language's texts as its i18n file holds them: each key to a text or a list of texts. */
+export type TextTable = Record<string, unknown>;
+
 /** Reads the i18n file of one language, ./assets/i18n/<code>.json. */
-export class TableLoader implements TranslateLoader {
+export class TableLoader {
   constructor(
     private readonly fetch: typeof globalThis.fetch,
     private readonly prefix = './assets/i18n/',
     private readonly suffix = '.json',
   ) {}
 
-  getTranslation(lang: string): Observable<TranslationObject> {
+  async getTranslation(lang: string): Promise<TextTable> {
     const url = `${this.prefix}${lang}${this.suffix}`;
-    return from(
-      this.fetch(url).then(async (reply) => {
-        if (!reply.ok) throw new ReplyStatusError(url, reply.status);
-        return (await reply.json()) as TranslationObject;
-      }),
-    );
+    const reply = await this.fetch(url);
+    if (!reply.ok) throw new ReplyStatusError(url, reply.status);
+    const table: unknown = await reply.json();
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new Error(`${url} holds no table of texts`);
+    }
+    return table as TextTable;
   }
 }
 
-export function createTranslateLoader(
-  fetch: typeof globalThis.fetch = inject(FETCH),
-): TranslateLoader {
+export function createTranslateLoader(fetch: typeof globalThis.fetch = inject(FETCH)): TableLoader {
   return new TableLoader(fetch, './assets/i18n/', '.json');
 }

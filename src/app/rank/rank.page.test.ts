@@ -5,7 +5,7 @@ import {
   LoadingController,
   ToastController,
 } from '../providers/overlay-controllers';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../providers/translate.service';
 import type { RequestFields } from '../../../contract/ranking';
 import { AdmobService } from '../providers/admob.service';
 import { ContentService, RankRecord, Reply } from '../providers/content.service';
@@ -84,7 +84,6 @@ function setUp(opts: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({ lang: language }),
       { provide: ContentService, useValue: { load2048Record: load, changeNickname: change } },
       {
         provide: StoreService,
