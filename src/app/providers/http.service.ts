@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { FETCH, ReplyStatusError } from './fetch';
 
 /** The reply came back with a success status but its body is not JSON. */
 export class ReplyNotJsonError extends Error {
@@ -9,27 +10,11 @@ export class ReplyNotJsonError extends Error {
   }
 }
 
-/** The reply's status is not a success status. */
-export class ReplyStatusError extends Error {
-  constructor(
-    url: string,
-    readonly status: number,
-  ) {
-    super(`reply from ${url} has status ${status}`);
-    this.name = 'ReplyStatusError';
-  }
-}
-
 /**
  * How long a ranking request may take. One that never answers would keep the loading indicator,
  * and with it the back button, blocked for good; past this it fails like a lost connection.
  */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
-
-/** The browser's fetch; tests answer in its place. */
-export const FETCH = new InjectionToken<typeof fetch>('fetch', {
-  factory: () => (input, init) => fetch(input, init),
-});
 
 /**
  * The ranking is never the service worker's business: its requests go straight to the network, so

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { FETCH, ReplyStatusError } from './http.service';
+import { FETCH, ReplyStatusError } from './fetch';
 
 /** One language's texts as its i18n file holds them: each key to a text or a list of texts. */
 export type TextTable = Record<string, unknown>;
