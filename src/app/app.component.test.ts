@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppComponent } from './app.component';
-import { AdmobService } from './providers/admob.service';
+import { ADS, AppComponent } from './app.component';
 import { DeviceService } from './providers/device.service';
 import { GlobalizationService } from './providers/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
@@ -32,7 +31,7 @@ function setUp(options: { storeOpened?: boolean; onDevice?: boolean } = {}) {
       { provide: ThemeService, useValue: theme },
       { provide: GlobalizationService, useValue: globalization },
       { provide: BackButtonService, useValue: backButton },
-      { provide: AdmobService, useValue: admob },
+      { provide: ADS, useValue: async () => admob },
       { provide: DeviceService, useValue: { isDevice: () => options.onDevice ?? true } },
     ],
   });

@@ -1,19 +1,38 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  InjectionToken,
+  Injector,
+  OnInit,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { SideMenuComponent } from './components/side-menu/side-menu.component';
-import { AdmobService } from './providers/admob.service';
+import type { AdmobService } from './providers/admob.service';
 import { DeviceService } from './providers/device.service';
 import { GlobalizationService } from './providers/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
 import { STORE_OPENED } from './shell/open-store';
 import { ThemeService } from './shell/theme.service';
 
+/** The ads' code, fetched on a device only: a browser shows no ads and never loads it. */
+export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 'showBannerAd'>>>(
+  'ads',
+  {
+    factory: () => {
+      const injector = inject(Injector);
+      return () => import('./providers/admob.service').then((m) => injector.get(m.AdmobService));
+    },
+  },
+);
+
 /** The root view: the side menu beside the screens' navigation stack, and the start-up steps. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet],
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit {
@@ -21,9 +40,24 @@ export class AppComponent implements OnInit {
   private readonly theme = inject(ThemeService);
   private readonly globalization = inject(GlobalizationService);
   private readonly backButton = inject(BackButtonService);
-  private readonly admob = inject(AdmobService);
+  private readonly ads = inject(ADS);
   private readonly device = inject(DeviceService);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly menuSlot = viewChild('menu', { read: ViewContainerRef });
+
+  constructor() {
+    // The side menu comes once the first screen is up and the page is idle.
+    afterNextRender(() => whenIdle(() => void this.showMenu()));
+  }
+
+  async showMenu(): Promise<void> {
+    try {
+      const { SideMenuComponent } = await import('./components/side-menu/side-menu.component');
+      this.menuSlot()?.createComponent(SideMenuComponent);
+    } catch (err) {
+      console.error('menu: the side menu could not be loaded', err);
+    }
+  }
 
   ngOnInit(): void {
     this.startUp();
@@ -52,16 +86,23 @@ export class AppComponent implements OnInit {
   /** The banner, on a device only, once the ads plugin has started. */
   async admobInit(): Promise<void> {
     if (!this.device.isDevice()) return;
+    let admob;
     try {
-      await this.admob.init();
+      admob = await this.ads();
+      await admob.init();
     } catch (err) {
       console.error('ads: initialization failed; no banner is requested', err);
       return;
     }
     try {
-      this.admob.showBannerAd();
+      admob.showBannerAd();
     } catch (err) {
       console.error('ads: the banner could not be requested', err);
     }
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run);
 }

@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { GestureController, LoadingController, NavController, type AlertButton } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { GestureController, NavController, type AlertButton } from '@ionic/angular';
+import { TranslateService } from '../app/providers/translate.service';
 import en from '../assets/i18n/en-US.json';
 import { AdmobService } from '../app/providers/admob.service';
 import { ContentService } from '../app/providers/content.service';
-import { AlertController, ToastController } from '../app/providers/overlay-controllers';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '../app/providers/overlay-controllers';
 import { DeviceService } from '../app/providers/device.service';
 import { ImageService } from '../app/providers/image.service';
 import { PlayerIdentityService } from '../app/providers/player-identity.service';
@@ -112,7 +116,6 @@ export async function setup(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ lang: 'en-US' }),
       { provide: StoreService, useValue: store },
       { provide: GestureController, useValue: gestureCtrl },
       { provide: AlertController, useValue: alerts },

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../providers/translate.service';
 import { firstValueFrom } from 'rxjs';
 import type { Direction } from './board';
 

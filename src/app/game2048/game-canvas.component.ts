@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../providers/translate.pipe';
 import { environment } from '../../environments/environment';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';

@@ -15,7 +15,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../providers/translate.pipe';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowUndo, refresh } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';

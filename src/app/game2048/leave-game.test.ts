@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../providers/translate.service';
 import { throwError } from 'rxjs';
 import { EventService } from '../providers/event.service';
 import { leaveGameGuard } from './leave-game.guard';
@@ -127,7 +127,7 @@ describe('Game2048Page leave path', () => {
     t.content.save2048Record.mockRejectedValue(new Error('offline'));
     const translate = TestBed.inject(TranslateService);
     const get = translate.get.bind(translate);
-    vi.spyOn(translate, 'get').mockImplementation((key: string | string[]) =>
+    vi.spyOn(translate, 'get').mockImplementation((key: string) =>
       key === 'NETWORK-ERROR' ? throwError(() => new Error('table not loaded')) : get(key),
     );
     t.session.target_score = 4096;

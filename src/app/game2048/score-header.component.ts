@@ -1,5 +1,5 @@
 import { Component, type OnDestroy, input, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../providers/translate.pipe';
 
 const TIP_RESET_MS = 310;
 

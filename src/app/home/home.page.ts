@@ -9,7 +9,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../providers/translate.pipe';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
 import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';

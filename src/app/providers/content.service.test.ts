@@ -1,20 +1,17 @@
-import { provideHttpClient, withXhr } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { FakeFetch, type PendingRequest } from '../../testing/fake-fetch';
 import { ContentService, RankingServiceError } from './content.service';
 
 describe('ContentService', () => {
   let content: ContentService;
-  let backend: HttpTestingController;
+  let backend: FakeFetch;
   const base = environment.BASE_URL;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(withXhr()), provideHttpClientTesting()],
-    });
+    backend = new FakeFetch();
+    TestBed.configureTestingModule({ providers: [backend.provider] });
     content = TestBed.inject(ContentService);
-    backend = TestBed.inject(HttpTestingController);
   });
   afterEach(() => backend.verify());
 
@@ -82,13 +79,12 @@ describe('ContentService', () => {
     it.each([
       [
         'HTTP 500',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
+        (r: PendingRequest) =>
           r.flush('{"success":1}', { status: 500, statusText: 'Server Error' }),
       ],
       [
         'a non-JSON body',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush('not json', { status: 200, statusText: 'OK' }),
+        (r: PendingRequest) => r.flush('not json', { status: 200, statusText: 'OK' }),
       ],
     ])('fails on %s', async (_name, answer) => {
       const reply = content.request(base + '/x', {});

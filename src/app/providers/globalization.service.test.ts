@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate.service';
 import { of } from 'rxjs';
 import { GlobalizationService } from './globalization.service';
 import { StoreService } from './store.service';

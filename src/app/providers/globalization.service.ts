@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate.service';
 import { StoreService } from './store.service';
 
 export type LanguageCode = 'ko-KR' | 'en-US';

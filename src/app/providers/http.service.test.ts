@@ -1,18 +1,16 @@
-import { provideHttpClient, withXhr } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { FakeFetch, type PendingRequest } from '../../testing/fake-fetch';
 import { HttpService, REQUEST_TIME_LIMIT_MS } from './http.service';
 
 describe('HttpService', () => {
   let service: HttpService;
-  let backend: HttpTestingController;
+  let backend: FakeFetch;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(withXhr()), provideHttpClientTesting()],
-    });
+    backend = new FakeFetch();
+    TestBed.configureTestingModule({ providers: [backend.provider] });
     service = TestBed.inject(HttpService);
-    backend = TestBed.inject(HttpTestingController);
   });
   afterEach(() => backend.verify());
 
@@ -22,32 +20,35 @@ describe('HttpService', () => {
     expect(req.request.method).toBe('POST');
     expect(JSON.parse(req.request.body)).toStrictEqual({ a: 1, b: null });
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
-    expect(req.request.withCredentials).toBe(false);
     req.flush(JSON.stringify({ success: 1, n: 2 }));
     expect(await reply).toEqual({ success: 1, n: 2 });
   });
 
   it.each([
+    {
+      to: 'the ranking on this origin',
+      url: `${environment.BASE_URL}/2048/rank-count`,
+      past: true,
+    },
+    { to: 'another origin', url: 'https://elsewhere.example/2048/rank-count', past: false },
+  ])('sends a request to $to past the service worker: $past', ({ url, past }) => {
+    void service.post(url, {}).catch(() => undefined);
+    const req = backend.expectOne(url);
+    expect(req.request.headers.get('ngsw-bypass')).toBe(past ? 'true' : null);
+    req.error();
+  });
+
+  it.each([
     [
       'a server error',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('{"success":1}', { status: 500, statusText: 'Server Error' }),
+      (r: PendingRequest) => r.flush('{"success":1}', { status: 500, statusText: 'Server Error' }),
     ],
-    [
-      'no connection',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
-    ],
+    ['no connection', (r: PendingRequest) => r.error()],
     [
       'a body that is not JSON',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('<html>gateway</html>', { status: 200, statusText: 'OK' }),
+      (r: PendingRequest) => r.flush('<html>gateway</html>', { status: 200, statusText: 'OK' }),
     ],
-    [
-      'an empty body',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('', { status: 200, statusText: 'OK' }),
-    ],
+    ['an empty body', (r: PendingRequest) => r.flush('', { status: 200, statusText: 'OK' })],
   ])('fails on %s', async (_name, answer) => {
     const reply = service.post('/brelo/x', {});
     answer(backend.expectOne('/brelo/x'));

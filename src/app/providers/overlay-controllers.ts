@@ -1,6 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, afterNextRender, inject, type Type } from '@angular/core';
-import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angular';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/angular';
 
 /** What the app asks of an Ionic overlay controller. */
 interface OverlayController<Options, Element> {
@@ -14,8 +19,7 @@ interface OverlayController<Options, Element> {
  * for them from the first screen on. These stand-ins fetch the real controller once the first
  * screen has drawn (it must be there before the network goes: the network toast needs it), so
  * the first download carries none of them; the real one comes from the injector, where tests put
- * their fakes. (The modal and popover controllers need none: Ionic's own set-up loads them, and
- * the loading indicator's is kept at hand for the back button's first question.)
+ * their fakes. (The modal and popover controllers need none: Ionic's own set-up loads them.)
  */
 abstract class LazyOverlayController<Options, Element> {
   private readonly injector = inject(Injector);
@@ -87,5 +91,16 @@ export class ToastController extends LazyOverlayController<ToastOptions, HTMLIon
   protected readonly tag = 'ion-toast';
   protected load() {
     return import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingController extends LazyOverlayController<
+  LoadingOptions,
+  HTMLIonLoadingElement
+> {
+  protected readonly tag = 'ion-loading';
+  protected load() {
+    return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
   }
 }

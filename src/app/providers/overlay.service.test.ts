@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
-import { AlertController, ToastController } from './overlay-controllers';
+import { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { fakeOverlayController } from '../../testing/overlay-controller.fake';
 import { OverlayService } from './overlay.service';
 

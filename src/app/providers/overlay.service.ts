@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { AlertController, ToastController } from './overlay-controllers';
+import { AlertController, LoadingController, ToastController } from './overlay-controllers';
 
 const TOAST_MS = 3000;
 

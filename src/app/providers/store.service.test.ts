@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-import { StoreService } from './store.service';
+import { STORE_OPENER, StoreService } from './store.service';
 import { MIRROR_KEY } from './undo-mirror';
 
-/** Ionic Storage with writes that land only when the test says so. */
+/** A device store with writes that land only when the test says so. */
 class SlowStorage {
   readonly values = new Map<string, unknown>();
   readonly landing: (() => void)[] = [];
@@ -42,7 +41,9 @@ const OLDER = { ...RECORD, score: 4 };
 
 function setup() {
   const storage = new SlowStorage();
-  TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: storage }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: STORE_OPENER, useValue: () => storage.create() }],
+  });
   return { storage, store: TestBed.inject(StoreService) };
 }
 

@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { openDeviceStore, type KeyValueStore } from './device-store';
 import { UndoMirror } from './undo-mirror';
 
 /** The undo record: the board, score and target before the last accepted move. */
@@ -26,19 +26,28 @@ export interface StoredValues {
 
 export type StoreKey = keyof StoredValues;
 
+/** Opens the device store; tests put a store of their own here. */
+export const STORE_OPENER = new InjectionToken<() => Promise<KeyValueStore>>('store opener', {
+  factory: () => () => openDeviceStore(),
+});
+
 /**
- * The app's persistent key-value store (Ionic Storage). Every read and write waits for the store
- * to be opened, so a screen reached by a deep link never races start-up.
+ * The app's persistent key-value store (Ionic Storage's database on the device). Every read and
+ * write waits for the store to be opened, so a screen reached by a deep link never races start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
-  private readonly storage = inject(Storage);
+  private readonly openDevice = inject(STORE_OPENER);
   private readonly mirror = new UndoMirror(localStorageOf(inject(DOCUMENT).defaultView));
-  private opened?: Promise<Storage>;
+  private opened?: Promise<KeyValueStore>;
   private repaired = false;
 
-  open(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+  open(): Promise<KeyValueStore> {
+    this.opened ??= this.openDevice().catch((err: unknown) => {
+      // A store that failed to open may open on a later try.
+      this.opened = undefined;
+      throw err;
+    });
     return this.opened;
   }
 
@@ -68,7 +77,7 @@ export class StoreService {
   }
 
   /** A record an earlier run was closed on before the store had it goes into the store, once. */
-  private repairUndoRecord(store: Storage): void {
+  private repairUndoRecord(store: KeyValueStore): void {
     if (this.repaired) return;
     this.repaired = true;
     const left = this.mirror.leftover;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService } from './translate.service';
 import { firstValueFrom } from 'rxjs';
 
 /** Texts of the current language from the i18n files, for code that builds dialogs and toasts. */

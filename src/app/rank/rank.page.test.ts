@@ -1,8 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
-import { AlertController, ToastController } from '../providers/overlay-controllers';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '../providers/overlay-controllers';
+import { TranslateService } from '../providers/translate.service';
 import type { RequestFields } from '../../../contract/ranking';
 import { AdmobService } from '../providers/admob.service';
 import { ContentService, RankRecord, Reply } from '../providers/content.service';
@@ -81,7 +84,6 @@ function setUp(opts: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({ lang: language }),
       { provide: ContentService, useValue: { load2048Record: load, changeNickname: change } },
       {
         provide: StoreService,

@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../providers/translate.pipe';
 import { addIcons } from 'ionicons';
 import { medal, pencil } from 'ionicons/icons';
 import { environment } from '../../environments/environment';

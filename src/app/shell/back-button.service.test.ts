@@ -1,14 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import {
-  LoadingController,
   MenuController,
   ModalController,
   NavController,
   Platform,
   PopoverController,
 } from '@ionic/angular';
-import { ActionSheetController, AlertController } from '../providers/overlay-controllers';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+} from '../providers/overlay-controllers';
 import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
 import { EventService } from '../providers/event.service';
 import { BackButtonService } from './back-button.service';

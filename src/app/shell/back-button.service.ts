@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,7 +7,11 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
 import { EventService } from '../providers/event.service';
-import { ActionSheetController, AlertController } from '../providers/overlay-controllers';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+} from '../providers/overlay-controllers';
 import { attempt } from './attempt';
 
 /** Outranks every back-button handler of Ionic's own. */

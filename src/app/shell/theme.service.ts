@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { Style } from '@capacitor/status-bar';
+import type { Style } from '@capacitor/status-bar';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../providers/device.service';
 import { EventService } from '../providers/event.service';
@@ -69,7 +69,8 @@ export class ThemeService {
     if (this.device.isDevice()) {
       const color = dark ? environment.DARK_MODE_MAIN_COLOR : environment.LIGHT_MODE_MAIN_COLOR;
       const style = attempt('status bar style', () =>
-        this.statusBar.setStyle({ style: dark ? Style.Dark : Style.Light }),
+        // The plugin's own Style values, named here so a browser never loads the plugin.
+        this.statusBar.setStyle({ style: (dark ? 'DARK' : 'LIGHT') as Style }),
       );
       if (waitForStatusBar) await style;
       const background = attempt('status bar colour', () =>

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../providers/translate.service';
 import en from '../../../assets/i18n/en-US.json';
 import ko from '../../../assets/i18n/ko-KR.json';
 import { DeviceService } from '../../providers/device.service';
@@ -34,7 +34,6 @@ async function openCard(
   const language = options.language ?? 'en-US';
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ lang: language }),
       { provide: VersionService, useValue: version },
       { provide: DeviceService, useValue: { isDevice: () => options.onDevice ?? true } },
       { provide: PopoverController, useValue: popoverCtrl },

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, ToastController } from '../../providers/overlay-controllers';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '../../providers/translate.service';
 import en from '../../../assets/i18n/en-US.json';
 import ko from '../../../assets/i18n/ko-KR.json';
 import { fakeOverlayController } from '../../../testing/overlay-controller.fake';
@@ -64,7 +64,6 @@ async function openMenu(options: MenuOptions = {}) {
   const language = options.lang || 'en-US';
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ lang: language }),
       { provide: GlobalizationService, useValue: globalization },
       { provide: ThemeService, useValue: theme },
       { provide: AlertController, useValue: alerts },

@@ -1,13 +1,15 @@
-import { Component, computed, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+// Ionic's toggle element without its Angular wrapper: the wrapper's forms support would come
+// with the first download, and the menu binds `checked` and `ionChange` only.
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../providers/translate.pipe';
 import { addIcons } from 'ionicons';
 import {
   caretDownSharp,
@@ -29,10 +31,13 @@ const LANGUAGES: readonly { code: string; label: string }[] = [
   { code: 'en-US', label: 'English(US)' },
 ];
 
+defineToggle();
+
 /** The side menu: language, dark mode, vibration and sharing the app's store page. */
 @Component({
   selector: 'app-side-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle, TranslatePipe],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
 })
