@@ -66,6 +66,17 @@ describe('the token key beside a SQLite database', () => {
       expect(hasher(token)).toBe(createHmac('sha256', key).update(token, 'utf8').digest('hex'));
     }
   });
+
+  it('gives the same hash from its recent players and after they made way for others', () => {
+    const key = 'key-a-0123456789';
+    const hmac = (token: string) => createHmac('sha256', key).update(token, 'utf8').digest('hex');
+    const hasher = createTokenHasher(key, 3);
+    const players = ['1-1-1', '1-1-2', '1-1-3', '1-1-4', '1-1-5'];
+    for (const round of [1, 2, 3]) {
+      for (const token of players) expect(hasher(token), `${token} in round ${round}`).toBe(hmac(token));
+      expect(hasher(players[4]!)).toBe(hmac(players[4]!));
+    }
+  });
 });
 
 describe('the log', () => {

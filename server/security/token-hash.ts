@@ -6,13 +6,36 @@ export type TokenHasher = (token: string) => string;
 
 const BLOCK = 64;
 
+/** How many recent players' hashes are kept: a visit to the ranking sends the token several times. */
+export const KEPT_HASHES = 10_000;
+const KEPT_TOKEN_LENGTH = 64;
+
+/**
+ * The keyed hash of a token, with the latest `kept` players' hashes at hand. They are kept in this
+ * process's memory only, never written anywhere, bounded in count and length, oldest out first.
+ */
+export function createTokenHasher(key: string, kept = KEPT_HASHES): TokenHasher {
+  const digest = hmacSha256(key);
+  const recent = new Map<string, string>();
+  return (token) => {
+    let hash = recent.get(token);
+    if (hash === undefined) {
+      hash = digest(token);
+      if (token.length > KEPT_TOKEN_LENGTH || kept <= 0) return hash;
+      if (recent.size >= kept) recent.delete(recent.keys().next().value!);
+      recent.set(token, hash);
+    }
+    return hash;
+  };
+}
+
 /**
  * HMAC-SHA256 of the token (hex), the same digest as `createHmac('sha256', key)`, built from two
  * one-shot SHA-256 calls over the padded key: under load a `createHmac` object (its native context
  * and its clean-up) cost some 15 µs a request, the one-shot calls a few. Stored hashes depend on
  * this digest never changing. The padded keys stay in this closure, as the key itself would.
  */
-export function createTokenHasher(key: string): TokenHasher {
+function hmacSha256(key: string): TokenHasher {
   let bytes = Buffer.from(key, 'utf8');
   if (bytes.length > BLOCK) bytes = hash('sha256', bytes, 'buffer');
   const padded = Buffer.alloc(BLOCK);
