@@ -73,7 +73,8 @@ describe('the token key beside a SQLite database', () => {
     const hasher = createTokenHasher(key, 3);
     const players = ['1-1-1', '1-1-2', '1-1-3', '1-1-4', '1-1-5'];
     for (const round of [1, 2, 3]) {
-      for (const token of players) expect(hasher(token), `${token} in round ${round}`).toBe(hmac(token));
+      for (const token of players)
+        expect(hasher(token), `${token} in round ${round}`).toBe(hmac(token));
       expect(hasher(players[4]!)).toBe(hmac(players[4]!));
     }
   });
