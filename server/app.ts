@@ -46,7 +46,7 @@ export async function buildServer(
   try {
     installErrorHandler(app);
     if (metrics) countRequests(app, metrics);
-    await registerSecurityHeaders(app);
+    registerSecurityHeaders(app);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
     await app.register(rateLimit, { global: false });
     await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });

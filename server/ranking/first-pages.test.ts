@@ -39,8 +39,11 @@ describe('first pages kept in memory', () => {
   ])('%s', async (_case, page, score, reads) => {
     const source = reader(page);
     const pages = new FirstPages(source.read);
+    expect(pages.kept(3)).toBeUndefined();
     await pages.get(3);
     pages.saved(score);
+    // What the ranking answers at once, without a read: only a page still kept.
+    expect(pages.kept(3)).toBe(reads === 1 ? page : undefined);
     expect(await pages.get(3)).toBe(page);
     expect(source.reads()).toBe(reads);
   });
@@ -62,8 +65,10 @@ describe('first pages kept in memory', () => {
     const pages = new FirstPages(source.read, () => clock);
     await pages.get(3);
     clock += FIRST_PAGE_TTL_MS - 1;
+    expect(pages.kept(3)).toBe(full);
     await pages.get(3);
     clock += 1;
+    expect(pages.kept(3)).toBeUndefined();
     await pages.get(3);
     expect(source.reads()).toBe(2);
   });

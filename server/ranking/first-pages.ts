@@ -28,9 +28,15 @@ export class FirstPages {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(count: number): Promise<Page> {
+  /** The page kept for this size, while it is fresh. */
+  kept(count: number): Page | undefined {
     const kept = this.pages.get(count);
-    if (kept !== undefined && kept.until > this.now()) return kept.page;
+    return kept !== undefined && kept.until > this.now() ? kept.page : undefined;
+  }
+
+  async get(count: number): Promise<Page> {
+    const kept = this.kept(count);
+    if (kept !== undefined) return kept;
     const filling: Filling = { highestSaved: undefined, renamed: false };
     this.filling.add(filling);
     try {

@@ -21,6 +21,8 @@ import { writeLimits } from './write-limits';
 
 export const MAX_PAGE_SIZE = 100;
 
+const REQUESTER = 'rankingRequester';
+
 export interface RankingDeps {
   store: RankingStore;
   hashToken: TokenHasher;
@@ -75,13 +77,15 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
   acceptOnlyUtf8Json(app);
 
   // The token's keyed hash, worked out once per request: the token budget and the handler use it.
-  const hashes = new WeakMap<FastifyRequest, string | null>();
+  // Kept on the request itself (a WeakMap entry per request weighs on the collector).
+  app.decorateRequest(REQUESTER, undefined);
   const requesterOf = (request: FastifyRequest) => {
-    let hash = hashes.get(request);
+    const held = request as FastifyRequest & { [REQUESTER]?: string | null };
+    let hash = held[REQUESTER];
     if (hash === undefined) {
       const token = (request.body as { token?: unknown } | undefined)?.token;
       hash = typeof token === 'string' ? deps.hashToken(token) : null;
-      hashes.set(request, hash);
+      held[REQUESTER] = hash;
     }
     return hash;
   };
@@ -112,33 +116,46 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
     ({ success: 1, records: page.rows.map((row) => toRankRecord(row, requester)) }) as const;
   // The first page as written for everyone with no record on it: the same bytes each time.
   const firstPageBytes = new WeakMap<Page, Buffer>();
+  const sendFirstPage = (page: Page, requester: string | null, reply: FastifyReply) => {
+    if (requester !== null && page.rows.some((row) => row.tokenHash === requester)) {
+      return reply.send(replyOf(page, requester));
+    }
+    let bytes = firstPageBytes.get(page);
+    if (bytes === undefined) {
+      bytes = Buffer.from(reply.serialize(replyOf(page, null)) as string);
+      firstPageBytes.set(page, bytes);
+    }
+    // Written by the reply schema's own serializer above, so sent as they are.
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  };
 
   app.post(
     '/2048/record-load',
     { schema: schemaOf(RANKING_OPERATIONS['/2048/record-load'], deps.appName) },
-    async (request, reply) => {
+    (request, reply) => {
       const { count, score, cursor } = request.body;
       const size = clampPageSize(count);
       const requester = requesterOf(request);
       // An app that sends the cursor continues right after its record; one that sends only the
       // score gets pages that end where a score does.
       if (cursor !== undefined) {
-        return replyOf(await pageAfter(deps.store, size, decodeCursor(cursor)), requester);
+        return pageAfter(deps.store, size, decodeCursor(cursor)).then((page) =>
+          replyOf(page, requester),
+        );
       }
       if (score !== undefined) {
-        return replyOf(await pageOfWholeTies(deps.store, size, score), requester);
+        return pageOfWholeTies(deps.store, size, score).then((page) => replyOf(page, requester));
       }
-      const page = await firstPages.get(size);
-      if (requester !== null && page.rows.some((row) => row.tokenHash === requester)) {
-        return replyOf(page, requester);
+      // A kept first page is answered in this turn, without a promise of its own.
+      const kept = firstPages.kept(size);
+      if (kept !== undefined) {
+        sendFirstPage(kept, requester, reply as FastifyReply);
+        return;
       }
-      let bytes = firstPageBytes.get(page);
-      if (bytes === undefined) {
-        bytes = Buffer.from(reply.serialize(replyOf(page, null)) as string);
-        firstPageBytes.set(page, bytes);
-      }
-      // Written by the reply schema's own serializer above, so sent as they are.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(bytes);
+      return (async () => {
+        // Awaiting the reply waits until it has been written.
+        await sendFirstPage(await firstPages.get(size), requester, reply as FastifyReply);
+      })();
     },
   );
 

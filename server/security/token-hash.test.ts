@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,6 +49,34 @@ describe('the token key beside a SQLite database', () => {
     expect(a(TOKEN)).toBe(a(TOKEN));
     expect(a(TOKEN)).not.toBe(b(TOKEN));
     expect(a(TOKEN)).not.toBe(a('1766460000000-123-4568'));
+  });
+
+  // Every stored player is found by this digest: it must stay HMAC-SHA256 of the token's UTF-8.
+  const keys = [
+    ['a generated key', 'ab'.repeat(32)],
+    ['a short key', 'key-a-0123456789'],
+    ['a key of one block', 'k'.repeat(64)],
+    ['a key longer than a block', 'long-'.repeat(20)],
+    ['a key with non-ASCII letters', 'schlüssel-열쇠-0123456789abcdef'],
+  ];
+  const tokens = [TOKEN, '', 'x'.repeat(200), '토큰-ü-😀', 'lone-\ud800-surrogate'];
+  it.each(keys)('hashes as HMAC-SHA256 with %s', (_case, key) => {
+    const hasher = createTokenHasher(key);
+    for (const token of tokens) {
+      expect(hasher(token)).toBe(createHmac('sha256', key).update(token, 'utf8').digest('hex'));
+    }
+  });
+
+  it('gives the same hash from its recent players and after they made way for others', () => {
+    const key = 'key-a-0123456789';
+    const hmac = (token: string) => createHmac('sha256', key).update(token, 'utf8').digest('hex');
+    const hasher = createTokenHasher(key, 3);
+    const players = ['1-1-1', '1-1-2', '1-1-3', '1-1-4', '1-1-5'];
+    for (const round of [1, 2, 3]) {
+      for (const token of players)
+        expect(hasher(token), `${token} in round ${round}`).toBe(hmac(token));
+      expect(hasher(players[4]!)).toBe(hmac(players[4]!));
+    }
   });
 });
 

@@ -33,6 +33,8 @@ describe('security headers', () => {
     ['a ranking reply', 'POST', '/brelo/2048/record-load', load, 200],
     ['a refused request', 'POST', '/brelo/2048/record-load', { count: 30 }, 400],
     ['a missing file', 'GET', '/missing.png', undefined, 404],
+    ['a probe', 'GET', '/healthz', undefined, 200],
+    ['a body that is not JSON', 'POST', '/brelo/2048/record-load', 'count=30', 415],
   ] as const)('%s carries them', async (_case, method, url, payload, status) => {
     const res = await app.inject({ method, url, ...(payload ? { payload } : {}) });
     expect(res.statusCode).toBe(status);
@@ -56,6 +58,14 @@ describe('security headers', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
+      // helmet's other defaults, as its Fastify plugin sent them
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
     });
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the app needs and no more. Ionic and Angular inject styles at run time, hence the inline
@@ -22,17 +23,50 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
-export async function registerSecurityHeaders(app: FastifyInstance) {
-  await app.register(helmet, {
-    global: true,
-    // Written out in full: the plugin's defaults add upgrade-insecure-requests, which would send
-    // the page's own requests to https on a plain-http loopback server.
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The same rule as frame-ancestors, for browsers that only know the older header.
-    xFrameOptions: { action: 'deny' },
-    // Whether a host is HTTPS-only is for the TLS front that serves it to decide, not this server,
-    // which also runs on plain http on loopback.
-    strictTransportSecurity: false,
+const OPTIONS: HelmetOptions = {
+  // Written out in full: the plugin's defaults add upgrade-insecure-requests, which would send
+  // the page's own requests to https on a plain-http loopback server.
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  referrerPolicy: { policy: 'no-referrer' },
+  // The same rule as frame-ancestors, for browsers that only know the older header.
+  xFrameOptions: { action: 'deny' },
+  // Whether a host is HTTPS-only is for the TLS front that serves it to decide, not this server,
+  // which also runs on plain http on loopback.
+  strictTransportSecurity: false,
+};
+
+interface HeaderWork {
+  set: [name: string, value: string][];
+  remove: string[];
+}
+
+/**
+ * What helmet does to a reply, worked out once: none of our values depend on the request, and
+ * helmet's own Fastify plugin rebuilds them all for every request (a tenth of a small reply).
+ */
+export function helmetHeaders(options: HelmetOptions = OPTIONS): HeaderWork {
+  const work: HeaderWork = { set: [], remove: [] };
+  const recorder = {
+    setHeader: (name: string, value: string) => void work.set.push([name, String(value)]),
+    removeHeader: (name: string) => void work.remove.push(name),
+  };
+  let failure: unknown;
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (err?: unknown) => (failure = err),
+  );
+  if (failure !== undefined) throw failure;
+  return work;
+}
+
+/** The same headers on every reply, set on the raw response first thing, as helmet would. */
+export function registerSecurityHeaders(app: FastifyInstance) {
+  const { set, remove } = helmetHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const name of remove) raw.removeHeader(name);
+    for (const [name, value] of set) raw.setHeader(name, value);
+    done();
   });
 }
