@@ -12,7 +12,6 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withPreloading,
@@ -29,6 +28,7 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { DeviceService } from './providers/device.service';
 import { createTranslateLoader } from './providers/translate-loader';
+import { IdlePreloading } from './shell/idle-preloading';
 import { openStore } from './shell/open-store';
 
 /**
@@ -55,8 +55,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true, navAnimation: pageChange }),
     provideRouter(
       routes,
-      // Every screen's code follows the first screen, so START and RANKING answer at once.
-      withPreloading(PreloadAllModules),
+      // Every screen's code follows the first screen, in idle moments, so START and RANKING answer at once.
+      withPreloading(IdlePreloading),
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
