@@ -1,12 +1,20 @@
+import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { handOverFirstScreen } from './first-screen';
 
-// The bundle's own evaluation and the app's start run as two tasks, so the page can answer
-// between them (the page's first screen is already drawn, nothing waits on the gap).
+/** Resolves in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+// The bundle's own evaluation, the app's set-up (its services and initializers) and the making of
+// its root view run as three tasks, so the page can answer between them (the page's first screen
+// is already drawn, nothing waits on the gaps).
 setTimeout(() => {
-  bootstrapApplication(AppComponent, appConfig)
+  bootstrapApplication(AppComponent, {
+    ...appConfig,
+    providers: [...appConfig.providers, provideAppInitializer(nextTask)],
+  })
     .then(() => handOverFirstScreen())
     .catch((err) => console.error(err));
 });

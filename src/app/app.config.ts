@@ -1,6 +1,5 @@
 import { ApplicationConfig, provideAppInitializer } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withPreloading,
@@ -12,6 +11,7 @@ import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/compo
 import type { AnimationBuilder } from '@ionic/core';
 import { routes } from './app.routes';
 import { registerOfflineWorker } from './providers/offline-worker';
+import { IdlePreloading } from './shell/idle-preloading';
 import { openStore } from './shell/open-store';
 
 /**
@@ -28,8 +28,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true, navAnimation: pageChange }),
     provideRouter(
       routes,
-      // Every screen's code follows the first screen, so START and RANKING answer at once.
-      withPreloading(PreloadAllModules),
+      // Screens' code follows the first screen in idle moments: START and RANKING answer at once.
+      withPreloading(IdlePreloading),
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),

@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, defer, from } from 'rxjs';
+
+/**
+ * Every screen's code is run ahead of the tap that opens it, one screen at a time and each when
+ * the page is idle, so no screen's start-up runs in one long task with another's or with the
+ * first screen's making. A tap before that loads the screen at once, as without preloading.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return defer(() => {
+      const mine = this.queue.then(whenIdle).then(() => lastOf(load()));
+      this.queue = mine.catch(() => undefined);
+      return from(mine);
+    });
+  }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 4_000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+function lastOf<T>(source: Observable<T>): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    let last: T | undefined;
+    source.subscribe({ next: (v) => (last = v), error: reject, complete: () => resolve(last) });
+  });
+}
