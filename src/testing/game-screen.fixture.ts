@@ -123,7 +123,10 @@ export async function setup(options: Options = {}) {
       { provide: PlayerIdentityService, useValue: identity },
       { provide: AdmobService, useValue: admob },
       { provide: DeviceService, useValue: { isDevice: () => options.device ?? false } },
-      { provide: ImageService, useValue: { downScaleImage: (img: unknown) => img } },
+      {
+        provide: ImageService,
+        useValue: { downScaleImage: (img: unknown) => img, loadInBackground: () => null },
+      },
       { provide: HAPTICS_PLUGIN, useValue: haptics },
       { provide: APP_PLUGIN, useValue: appPlugin },
       { provide: RANDOM_SOURCE, useValue: () => 0 },
