@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { GestureController, LoadingController, NavController, type AlertButton } from '@ionic/angular';
+import {
+  GestureController,
+  LoadingController,
+  NavController,
+  type AlertButton,
+} from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en-US.json';
 import { AdmobService } from '../app/providers/admob.service';
@@ -68,7 +73,14 @@ interface Options {
   save?: () => Promise<unknown>;
   frames?: number;
   context?: CanvasRenderingContext2D;
+  /** The board and scores built a few frames on, as the real screen does; entered this much later. */
+  staged?: { enterAfterMs: number };
+  /** False: the test enters the screen itself. */
+  enter?: boolean;
 }
+
+const PARTS = `<app-score-header [score]="session.score()" [maxScore]="session.maxScore()" />
+  <app-game-canvas (swiped)="touchendEvent($event)" />`;
 
 export async function setup(options: Options = {}) {
   vi.useFakeTimers();
@@ -143,8 +155,7 @@ export async function setup(options: Options = {}) {
   // The real parts of the screen without Ionic's header around them.
   TestBed.overrideComponent(Game2048Page, {
     set: {
-      template: `<app-score-header [score]="session.score()" [maxScore]="session.maxScore()" />
-        <app-game-canvas (swiped)="touchendEvent($event)" />`,
+      template: options.staged ? `@if (stage() >= 2) { ${PARTS} }` : PARTS,
       imports: [ScoreHeaderComponent, GameCanvasComponent],
     },
   });
@@ -157,8 +168,11 @@ export async function setup(options: Options = {}) {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const session = page.session;
-  page.ionViewDidEnter();
-  await vi.advanceTimersByTimeAsync(400);
+  if (options.staged) await vi.advanceTimersByTimeAsync(options.staged.enterAfterMs);
+  if (options.enter !== false) {
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(400);
+  }
   const element = fixture.nativeElement as HTMLElement;
 
   return {
