@@ -155,7 +155,7 @@ export async function setup(options: Options = {}) {
   // The real parts of the screen without Ionic's header around them.
   TestBed.overrideComponent(Game2048Page, {
     set: {
-      template: options.staged ? `@if (stage() >= 2) { ${PARTS} }` : PARTS,
+      template: options.staged ? `@if (stage() >= 1) { ${PARTS} }` : PARTS,
       imports: [ScoreHeaderComponent, GameCanvasComponent],
     },
   });

@@ -84,8 +84,8 @@ export class Game2048Page implements OnInit, OnDestroy {
   private readonly steps = new FrameSteps(inject(FRAME_SCHEDULER));
 
   // The screen is built over three frames so no frame's task grows long: the bars first, the
-  // buttons next, then the scores and the board behind a box of their size. The screen's start
-  // builds what is still missing if it comes first.
+  // scores and the board next (in a box of their size), then the buttons. The screen's start
+  // builds the board at once if it comes first.
   protected readonly stage = signal(0);
   private readonly canvasPart = viewChild(GameCanvasComponent);
   private readonly headerPart = viewChild(ScoreHeaderComponent);
@@ -243,7 +243,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   /** Builds the board and the scores now, if their frame has not come yet. */
   private build(): void {
     if (this.canvasPart()) return;
-    this.stage.set(2);
+    this.stage.update((stage) => Math.max(stage, 1));
     this.changes.detectChanges();
   }
 

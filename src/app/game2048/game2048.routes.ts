@@ -5,14 +5,19 @@ import { leaveGameGuard } from './leave-game.guard';
 
 /**
  * The screen is made in a task after the next frame: the tap that opens it paints its answer
- * (the button's ripple) first, and the screen's making does not lengthen the tap's own task.
+ * (the button's ripple) first, and the screen's making does not lengthen the tap's own task. A
+ * hidden page has no frames: then it waits 100 ms at most.
  */
 export const afterNextFrame: CanActivateFn = () => {
   const view = inject(DOCUMENT).defaultView;
   return new Promise<boolean>((resolve) => {
     const made = () => setTimeout(() => resolve(true));
-    if (typeof view?.requestAnimationFrame === 'function') view.requestAnimationFrame(made);
-    else made();
+    const latest = setTimeout(made, 100);
+    if (typeof view?.requestAnimationFrame !== 'function') return;
+    view.requestAnimationFrame(() => {
+      clearTimeout(latest);
+      made();
+    });
   });
 };
 
