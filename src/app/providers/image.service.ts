@@ -41,7 +41,8 @@ type Pending = (reply: ReductionReply) => void;
 @Injectable({ providedIn: 'root' })
 export class ImageService {
   private readonly createCanvas = inject(CANVAS_FACTORY);
-  private readonly document = inject(DOCUMENT);
+  // Only to resolve picture addresses for the worker; a service made without a page has none.
+  private readonly document = inject(DOCUMENT, { optional: true });
   private readonly startWorker = inject(REDUCTION_WORKER);
   private worker: Worker | null | undefined;
   private readonly pending = new Map<number, Pending>();
@@ -72,9 +73,10 @@ export class ImageService {
    * it, all in the worker; null where there is none. It rejects if the worker fails.
    */
   loadInBackground(src: string, size: number): Promise<ImageBitmap> | null {
-    const worker = this.reductionWorker();
-    if (!worker) return null;
-    const url = new URL(src, this.document.baseURI).href;
+    const base = this.document?.baseURI;
+    const worker = base ? this.reductionWorker() : null;
+    if (!base || !worker) return null;
+    const url = new URL(src, base).href;
     return this.ask(worker, { id: this.nextId++, url, size }).then((reply) => {
       if ('reduced' in reply) return reply.reduced;
       throw new Error(reply.error);
