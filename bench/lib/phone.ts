@@ -19,9 +19,9 @@ export interface Phone {
 }
 
 /** The real server serving the built app on loopback, and Debian's Chromium. */
-export async function startPhone(): Promise<Phone> {
+export async function startPhone(root = webRoot()): Promise<Phone> {
   const server = await startServer({
-    WEB_ROOT: webRoot(),
+    WEB_ROOT: root,
     DATABASE_URL: path.join(scratch(), 'ranking.sqlite'),
   });
   try {

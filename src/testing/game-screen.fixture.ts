@@ -72,7 +72,14 @@ interface Options {
   save?: () => Promise<unknown>;
   frames?: number;
   context?: CanvasRenderingContext2D;
+  /** The board and scores built a few frames on, as the real screen does; entered this much later. */
+  staged?: { enterAfterMs: number };
+  /** False: the test enters the screen itself. */
+  enter?: boolean;
 }
+
+const PARTS = `<app-score-header [score]="session.score()" [maxScore]="session.maxScore()" />
+  <app-game-canvas (swiped)="touchendEvent($event)" />`;
 
 export async function setup(options: Options = {}) {
   vi.useFakeTimers();
@@ -126,7 +133,10 @@ export async function setup(options: Options = {}) {
       { provide: PlayerIdentityService, useValue: identity },
       { provide: AdmobService, useValue: admob },
       { provide: DeviceService, useValue: { isDevice: () => options.device ?? false } },
-      { provide: ImageService, useValue: { downScaleImage: (img: unknown) => img } },
+      {
+        provide: ImageService,
+        useValue: { downScaleImage: (img: unknown) => img, loadInBackground: () => null },
+      },
       { provide: HAPTICS_PLUGIN, useValue: haptics },
       { provide: APP_PLUGIN, useValue: appPlugin },
       { provide: RANDOM_SOURCE, useValue: () => 0 },
@@ -143,8 +153,7 @@ export async function setup(options: Options = {}) {
   // The real parts of the screen without Ionic's header around them.
   TestBed.overrideComponent(Game2048Page, {
     set: {
-      template: `<app-score-header [score]="session.score()" [maxScore]="session.maxScore()" />
-        <app-game-canvas (swiped)="touchendEvent($event)" />`,
+      template: options.staged ? `@if (stage() >= 1) { ${PARTS} }` : PARTS,
       imports: [ScoreHeaderComponent, GameCanvasComponent],
     },
   });
@@ -157,8 +166,11 @@ export async function setup(options: Options = {}) {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const session = page.session;
-  page.ionViewDidEnter();
-  await vi.advanceTimersByTimeAsync(400);
+  if (options.staged) await vi.advanceTimersByTimeAsync(options.staged.enterAfterMs);
+  if (options.enter !== false) {
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(400);
+  }
   const element = fixture.nativeElement as HTMLElement;
 
   return {

@@ -111,6 +111,8 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     Math.round(this.layout.box_size * this.pixelRatio),
     (img, scale) => this.imageService.reduceInBackground(img, scale),
     () => this.redrawWhenIdle(),
+    undefined,
+    (src, size) => this.imageService.loadInBackground(src, size),
   );
 
   private renderer: BoardDrawing = NO_DRAWING;

@@ -87,6 +87,34 @@ function recordingContext(fills: string[]): CanvasRenderingContext2D {
   });
 }
 
+describe('Game2048Page built over frames', () => {
+  it.each([
+    ['before its board is built', 0, 0],
+    ['after its board is built', 200, 1],
+  ])(
+    'entered %s, it starts one game of two tiles on one canvas',
+    async (_, enterAfterMs, built) => {
+      const t = await setup({ stored: { max_score: 120 }, enter: false, staged: { enterAfterMs } });
+      const canvases = () =>
+        (t.fixture.nativeElement as HTMLElement).querySelectorAll('app-game-canvas');
+      expect(canvases()).toHaveLength(built);
+      t.page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(canvases()).toHaveLength(1);
+      expect(tiles(t.session.num_array)).toBe(2);
+      expect(t.header()).toMatchObject({ score: 0, best: 120 });
+    },
+  );
+
+  it('left before its first board is drawn, it starts no game', async () => {
+    const t = await setup({ enter: false, staged: { enterAfterMs: 0 } });
+    t.page.ionViewDidEnter();
+    t.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(tiles(t.session.num_array)).toBe(0);
+  });
+});
+
 describe('Game2048Page drawing', () => {
   afterEach(() => document.body.classList.remove('dark'));
 

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   type OnDestroy,
@@ -26,15 +27,20 @@ import { boardDistance, boardSide } from './board-layout';
 import { GameAnnouncer } from './game-announcer';
 import { GameDevice } from './game-device';
 import { GameCanvasComponent } from './game-canvas.component';
+import { FrameSteps } from './frame-steps';
 import { GameDialogs } from './game-dialogs';
-import { BOARD_LAYOUT, gameScreenProviders } from './game-platform';
+import { BOARD_LAYOUT, FRAME_SCHEDULER, gameScreenProviders } from './game-platform';
 import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
-import { ScoreHeaderComponent } from './score-header.component';
+import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
 import { swipeDirection, type SwipeDetail } from './swipe-input';
 
 const JUDGE_DELAY_MS = 350;
+
+function notBuilt(part: string): never {
+  throw new Error(`game: the ${part} is not built yet`);
+}
 
 /**
  * The game screen: wires the game session to the canvas, the score header and the dialogs, and
@@ -74,10 +80,19 @@ export class Game2048Page implements OnInit, OnDestroy {
   private readonly device = inject(GameDevice);
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly steps = new FrameSteps(inject(FRAME_SCHEDULER));
 
-  private readonly canvas = viewChild.required(GameCanvasComponent);
-  private readonly header = viewChild.required(ScoreHeaderComponent);
+  // The screen is built over three frames so no frame's task grows long: the bars first, the
+  // scores and the board next (in a box of their size), then the buttons. The screen's start
+  // builds the board at once if it comes first.
+  protected readonly stage = signal(0);
+  private readonly canvasPart = viewChild(GameCanvasComponent);
+  private readonly headerPart = viewChild(ScoreHeaderComponent);
+  private readonly canvas = () => this.canvasPart() ?? notBuilt('board');
+  private readonly header = () => this.headerPart() ?? notBuilt('score header');
   protected readonly boardSide = boardSide(inject(BOARD_LAYOUT));
+  protected readonly scoresHeight = SCORES_HEIGHT;
   private readonly viewportHeight = signal(this.document.defaultView?.innerHeight ?? 0);
   protected readonly distance = computed(() => boardDistance(this.viewportHeight()));
 
@@ -94,9 +109,17 @@ export class Game2048Page implements OnInit, OnDestroy {
       void this.clickBackButton();
     });
     this.device.start(() => this.session.keepBestScore());
+    // A screen entered before its frames came is built already: never take a part away again.
+    this.steps.after(1, () => {
+      this.stage.update((stage) => Math.max(stage, 1));
+      this.steps.after(1, () => this.stage.set(2));
+    });
   }
 
   ionViewDidEnter(): void {
+    this.build();
+    // The canvas's set-up and the first board's drawing each take a frame of their own (this
+    // runs inside a frame, as the slide ends).
     this.canvas().init();
     void this.session
       .loadMaxScore()
@@ -106,7 +129,7 @@ export class Game2048Page implements OnInit, OnDestroy {
       .catch((err) => console.error('game: vibration setting not read', err));
     // Every visit is a new game: undo must not bring back one the app was killed in.
     this.session.clearHistory();
-    this.startGame();
+    this.steps.after(2, () => this.startGame());
   }
 
   ngOnDestroy(): void {
@@ -114,6 +137,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     this.back_button_subscribe = undefined;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
+    this.steps.cancel();
     this.session.close();
     // A screen left without the leave path (e.g. an unguarded route change) still keeps its best.
     if (!this.leaveGame.leaving) this.session.keepBestScore();
@@ -215,6 +239,13 @@ export class Game2048Page implements OnInit, OnDestroy {
   }
 
   // --- the page itself ---
+
+  /** Builds the board and the scores now, if their frame has not come yet. */
+  private build(): void {
+    if (this.canvasPart()) return;
+    this.stage.update((stage) => Math.max(stage, 1));
+    this.changes.detectChanges();
+  }
 
   protected onVisibilityChange(): void {
     if (this.document.visibilityState === 'hidden') this.session.keepBestScore();

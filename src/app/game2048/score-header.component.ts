@@ -11,6 +11,9 @@ interface Tip {
 
 const TIP_AT_REST: Tip = { text: '', top: 0, opacity: 0.7 };
 
+/** The header's height in layout pixels (its boxes and their margins), held while it is built. */
+export const SCORES_HEIGHT = 85;
+
 /** The score and the best score, with the points mark that rises from the score. */
 @Component({
   selector: 'app-score-header',

@@ -128,6 +128,38 @@ describe('loadTilePictures', () => {
     log.mockRestore();
   });
 
+  it('with a loader elsewhere, asks it for each picture by address and tile size and loads none here', async () => {
+    const images = fakeImages();
+    const reduce = vi.fn(reducedCopy);
+    const copies = new Map(VALUES.map((v) => [v, reducedCopy()]));
+    const loader = vi.fn(async (src: string) => copies.get(Number(/(\d+)\.png$/.exec(src)![1]))!);
+    const onChange = vi.fn();
+    const map = loadTilePictures(80, reduce, onChange, images.create, loader);
+    expect(loader.mock.calls).toEqual(VALUES.map((v) => [`./assets/imgs/${v}.png`, 80]));
+    expect(images.made.every((img) => !img.hasAttribute('src'))).toBe(true);
+    // Until a picture lands its entry draws nothing.
+    expect([...map.values()]).toEqual(images.made);
+    await vi.waitFor(() => expect(onChange).toHaveBeenCalledTimes(16));
+    expect([...map.entries()]).toEqual([...copies.entries()]);
+    expect(reduce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot load elsewhere', () => null],
+    ['fails elsewhere', () => Promise.reject(new Error('worker gone'))],
+  ])('loads and reduces a picture here when it %s', async (_, loader) => {
+    const images = fakeImages();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const copy = reducedCopy();
+    const reduce = vi.fn(() => copy);
+    const map = loadTilePictures(100, reduce, undefined, images.create, loader);
+    await vi.waitFor(() => expect(images.made[3].getAttribute('src')).toBe('./assets/imgs/16.png'));
+    images.finish(images.made[3], 320);
+    expect(reduce).toHaveBeenCalledExactlyOnceWith(images.made[3], 100 / 320);
+    expect(map.get(16)).toBe(copy);
+    log.mockRestore();
+  });
+
   it('uses a fresh image element for every picture by default', () => {
     const map = loadTilePictures(100, vi.fn(reducedCopy));
     const values = [...map.values()];

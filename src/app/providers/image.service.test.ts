@@ -19,10 +19,10 @@ describe('ImageService in the app', () => {
 
 /** A worker that answers as the test says: with a reduced copy, an error, or by dying. */
 class FakeWorker extends EventTarget {
-  readonly posted: { id: number; picture: unknown; scale: number }[] = [];
+  readonly posted: Record<string, unknown>[] = [];
   readonly transferred: unknown[][] = [];
   terminate = vi.fn();
-  postMessage(message: { id: number; picture: unknown; scale: number }, transfer: unknown[]) {
+  postMessage(message: Record<string, unknown>, transfer: unknown[]) {
     this.posted.push(message);
     this.transferred.push(transfer);
   }
@@ -86,5 +86,38 @@ describe('ImageService.reduceInBackground', () => {
     await expect(done).resolves.toBe(reducedHere);
     expect(here).toHaveBeenCalledExactlyOnceWith(img, 0.25);
     log.mockRestore();
+  });
+});
+
+describe('ImageService.loadInBackground', () => {
+  function withWorker(worker: FakeWorker | null) {
+    TestBed.configureTestingModule({
+      providers: [{ provide: REDUCTION_WORKER, useValue: () => worker }],
+    });
+    return TestBed.inject(ImageService);
+  }
+
+  it('asks the worker by the full address, with the tile size, and takes its picture', async () => {
+    const worker = new FakeWorker();
+    const done = withWorker(worker).loadInBackground('./assets/imgs/8.png', 240);
+    expect(worker.posted).toEqual([
+      { id: 0, url: new URL('./assets/imgs/8.png', document.baseURI).href, size: 240 },
+    ]);
+    const reduced = { width: 240, height: 240 };
+    worker.answer({ id: 0, reduced });
+    await expect(done).resolves.toBe(reduced);
+  });
+
+  it('answers null without a worker, and rejects when the worker reports an error or dies', async () => {
+    expect(withWorker(null).loadInBackground('./assets/imgs/8.png', 240)).toBeNull();
+    TestBed.resetTestingModule();
+    const worker = new FakeWorker();
+    const images = withWorker(worker);
+    const failed = images.loadInBackground('./assets/imgs/8.png', 240)!;
+    const lost = images.loadInBackground('./assets/imgs/16.png', 240)!;
+    worker.answer({ id: 0, error: 'answered 404' });
+    await expect(failed).rejects.toThrow('answered 404');
+    worker.die();
+    await expect(lost).rejects.toThrow('gone');
   });
 });

@@ -41,6 +41,8 @@ type Pending = (reply: ReductionReply) => void;
 @Injectable({ providedIn: 'root' })
 export class ImageService {
   private readonly createCanvas = inject(CANVAS_FACTORY);
+  // Only to resolve picture addresses for the worker; a service made without a page has none.
+  private readonly document = inject(DOCUMENT, { optional: true });
   private readonly startWorker = inject(REDUCTION_WORKER);
   private worker: Worker | null | undefined;
   private readonly pending = new Map<number, Pending>();
@@ -56,11 +58,7 @@ export class ImageService {
     if (worker) {
       try {
         const picture = await createImageBitmap(img);
-        const reply = await new Promise<ReductionReply>((resolve) => {
-          const id = this.nextId++;
-          this.pending.set(id, resolve);
-          worker.postMessage({ id, picture, scale } satisfies ReductionRequest, [picture]);
-        });
+        const reply = await this.ask(worker, { id: this.nextId++, picture, scale }, [picture]);
         if ('reduced' in reply) return reply.reduced;
         console.error('Picture reduction in the worker failed; reducing here', reply.error);
       } catch (error) {
@@ -68,6 +66,21 @@ export class ImageService {
       }
     }
     return this.downScaleImage(img, scale);
+  }
+
+  /**
+   * The picture at `src` fetched, decoded and, when wider than `size` device pixels, reduced to
+   * it, all in the worker; null where there is none. It rejects if the worker fails.
+   */
+  loadInBackground(src: string, size: number): Promise<ImageBitmap> | null {
+    const base = this.document?.baseURI;
+    const worker = base ? this.reductionWorker() : null;
+    if (!base || !worker) return null;
+    const url = new URL(src, base).href;
+    return this.ask(worker, { id: this.nextId++, url, size }).then((reply) => {
+      if ('reduced' in reply) return reply.reduced;
+      throw new Error(reply.error);
+    });
   }
 
   /** Draws the picture unscaled on a clear canvas of its own size, then reduces that. */
@@ -93,6 +106,17 @@ export class ImageService {
       outCtx.putImageData(image, 0, 0);
     }
     return out;
+  }
+
+  private ask(
+    worker: Worker,
+    request: ReductionRequest,
+    transfer: Transferable[] = [],
+  ): Promise<ReductionReply> {
+    return new Promise((resolve) => {
+      this.pending.set(request.id, resolve);
+      worker.postMessage(request, transfer);
+    });
   }
 
   private reductionWorker(): Worker | null {
