@@ -46,9 +46,9 @@ export async function startPhone(): Promise<Phone> {
 
 /**
  * What the page records for the benches: every display frame's time stamp and the time its
- * callbacks took, whether a callback cleared the board's canvas (a slide step or the settled
- * board) and when, and when each pan ended. A frame that cleared the board reads one pixel of it
- * back, so its raster is paid inside the frame.
+ * callbacks took, whether a callback drew on the board's canvas, when it cleared some of it (a
+ * slide step or the settled board), and when each pan ended. A frame that drew on the board reads
+ * one pixel of it back, so its raster is paid inside the frame.
  */
 function instrument() {
   const bench = {
@@ -68,6 +68,16 @@ function instrument() {
     }
     return clear.apply(this, args);
   };
+  // A frame that only draws (a growing tile, a settled board that clears nothing) counts too.
+  type Draw = (this: CanvasRenderingContext2D, ...args: unknown[]) => unknown;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, Draw>;
+  for (const name of ['drawImage', 'fill', 'fillRect', 'putImageData']) {
+    const draw = proto[name]!;
+    proto[name] = function (...args) {
+      if (this.canvas.closest('app-game-canvas')) clearedBy = this as CanvasRenderingContext2D;
+      return draw.apply(this, args);
+    };
+  }
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     request((stamp) => {
