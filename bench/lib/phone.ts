@@ -46,13 +46,14 @@ export async function startPhone(root = webRoot()): Promise<Phone> {
 
 /**
  * What the page records for the benches: every display frame's time stamp and the time its
- * callbacks took, whether a callback cleared the board's canvas (a slide step or the settled
- * board) and when, and when each pan ended. A frame that cleared the board reads one pixel of it
- * back, so its raster is paid inside the frame.
+ * callbacks took, whether a callback drew on the board's canvas, when it cleared some of it (a
+ * slide step or the settled board), and when each pan ended. A frame that drew on the board reads
+ * one pixel of it back, so its raster is paid inside the frame; how long that readback took and
+ * how many pictures the frame copied onto the board are kept beside it, to tell the frames apart.
  */
 function instrument() {
   const bench = {
-    frames: [] as [number, number, boolean][],
+    frames: [] as Frame[],
     clears: [] as number[],
     ends: [] as number[],
     ticks: [] as number[],
@@ -60,6 +61,7 @@ function instrument() {
   };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   let clearedBy: CanvasRenderingContext2D | null = null;
+  let copies = 0;
   const clear = CanvasRenderingContext2D.prototype.clearRect;
   CanvasRenderingContext2D.prototype.clearRect = function (...args) {
     if (this.canvas.closest('app-game-canvas')) {
@@ -68,15 +70,31 @@ function instrument() {
     }
     return clear.apply(this, args);
   };
+  // A frame that only draws (a growing tile, a settled board that clears nothing) counts too.
+  type Draw = (this: CanvasRenderingContext2D, ...args: unknown[]) => unknown;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, Draw>;
+  for (const name of ['drawImage', 'fill', 'fillRect', 'putImageData']) {
+    const draw = proto[name]!;
+    proto[name] = function (...args) {
+      if (this.canvas.closest('app-game-canvas')) {
+        clearedBy = this as CanvasRenderingContext2D;
+        if (name === 'drawImage') copies++;
+      }
+      return draw.apply(this, args);
+    };
+  }
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     request((stamp) => {
       const started = performance.now();
       clearedBy = null;
+      copies = 0;
       callback(stamp);
       const ctx = clearedBy as CanvasRenderingContext2D | null;
+      const drawn = performance.now();
       if (ctx) ctx.getImageData(0, 0, 1, 1);
-      bench.frames.push([stamp, performance.now() - started, ctx !== null]);
+      const end = performance.now();
+      bench.frames.push([stamp, end - started, ctx !== null, end - drawn, copies]);
     });
   const tick = (stamp: number) => {
     bench.ticks.push(stamp);
@@ -99,8 +117,12 @@ function instrument() {
   }
 }
 
+/** A display frame: time stamp, ms its callbacks took, whether it drew on the board, ms of that
+ * the readback took, and how many pictures it copied onto the board. */
+export type Frame = [stamp: number, ms: number, board: boolean, readback: number, copies: number];
+
 export interface Recorded {
-  frames: [number, number, boolean][];
+  frames: Frame[];
   clears: number[];
   ends: number[];
   ticks: number[];

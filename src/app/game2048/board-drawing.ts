@@ -7,14 +7,15 @@ export interface BoardLayout {
   box_font_size_min: number;
 }
 
+/** A moving tile as one slide step draws it: value, and its top-left corner (x, y). */
+export type SlideTile = readonly [num: number, x: number, y: number];
+
 /** What the animations need of the board renderer. */
 export interface BoardDrawing {
   /** Cleared canvas, base boxes, every tile of the board. */
   drawGamePanel(num_array: readonly (readonly number[])[]): void;
-  /** The same for the tiles that stay put during a slide. */
-  drawShowArray(show_array: readonly (readonly number[])[]): void;
-  /** One whole tile with its top-left corner at (x, y). */
-  drawGameBox(num: number, x: number, y: number): void;
+  /** One slide step: the same for the tiles that stay put, then each moving tile over it. */
+  drawSlideStep(show_array: readonly (readonly number[])[], tiles: readonly SlideTile[]): void;
   /** A plain rounded square (the growing new tile) with its top-left corner at (x, y). */
   fillRoundedSquare(color: string, x: number, y: number, side: number): void;
 }

@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BoardRenderer, type Sharpness } from './board-renderer';
 import type { BitmapFactory } from './tile-bitmaps';
 import { layoutForScreenWidth } from './board-layout';
+import { Board, copyGrid } from './board';
+import type { BoardDrawing } from './board-drawing';
+import { TileAnimator, type FrameScheduler } from './tile-animator';
 
 // The renderer on a real 2D context, checked by the pixels it leaves.
 const LIGHT = 'rgb(22, 51, 91, 0.4)';
@@ -222,4 +225,105 @@ describe('a slide drawn step by step on a real canvas', () => {
       expect(pixels(stepped.canvas).equals(pixels(whole.canvas))).toBe(true);
     },
   );
+});
+
+describe('a game drawn frame by frame on a real canvas, only what changed', () => {
+  /** Every drawing on two boards: one that keeps its canvas, one that draws each board whole. */
+  function both(kept: BoardRenderer, whole: BoardRenderer): BoardDrawing {
+    return {
+      drawGamePanel: (grid) => {
+        kept.drawGamePanel(grid);
+        whole.drawGameBaseBox(); // forgets what it shows: the board comes whole
+        whole.drawGamePanel(grid);
+      },
+      drawSlideStep: (grid, tiles) => {
+        kept.drawSlideStep(grid, tiles);
+        whole.drawGameBaseBox();
+        whole.drawSlideStep(grid, tiles);
+      },
+      fillRoundedSquare: (color, x, y, side) => {
+        kept.fillRoundedSquare(color, x, y, side);
+        whole.fillRoundedSquare(color, x, y, side);
+      },
+    };
+  }
+
+  const pixels = (canvas: Canvas) =>
+    Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
+
+  it.each([
+    ['light', 1, 430, LIGHT],
+    ['light', 3, 400, LIGHT],
+    ['dark', 3, 400, DARK],
+    ['light', 2.625, 350, LIGHT],
+  ])(
+    'shows on the %s board at ratio %s, %s px screen, after every frame what a whole drawing shows',
+    (_, pixelRatio, screenWidth, base) => {
+      sharpness = { pixelRatio, bitmaps: napiBitmaps };
+      const pictures = () =>
+        new Map<number, unknown>([2, 4, 8, 16, 32].map((v) => [v, quarters(320)]));
+      const kept = board(base, pictures(), screenWidth);
+      const whole = board(base, pictures(), screenWidth);
+      const layout = layoutForScreenWidth(screenWidth);
+      let due: (() => void) | undefined;
+      const frames: FrameScheduler = {
+        request: (cb) => ((due = cb), 1),
+        cancel: () => (due = undefined),
+      };
+      const animator = new TileAnimator(
+        both(kept.renderer, whole.renderer),
+        frames,
+        layout.box_size,
+      );
+      const game = new Board(layout.box_size + layout.box_space, () => 0);
+      game.num_array = [
+        [2, 2, 4, 0],
+        [0, 4, 0, 4],
+        [8, 0, 16, 8],
+        [2, 0, 2, 32],
+      ];
+      animator.zoomBox({ zoom_box: [], num_array: copyGrid(game.num_array) });
+      both(kept.renderer, whole.renderer).drawGamePanel(game.num_array);
+      let compared = 0;
+      const settle = (most = 30) => {
+        for (let frame = 0; frame < most; frame++) {
+          expect(pixels(kept.canvas).equals(pixels(whole.canvas))).toBe(true);
+          compared++;
+          const next = due;
+          due = undefined;
+          if (!next) return;
+          next();
+        }
+      };
+      // The last swipes come two frames into the slide before: that one is finished at once.
+      const ways = ['left', 'top', 'right', 'bottom', 'left', 'bottom', 'right'] as const;
+      ways.forEach((direction, i) => {
+        const move = game.move(direction);
+        animator.moveBox({ ...move, num_array: copyGrid(game.num_array) }, () => {
+          const zoom = game.genNum();
+          return zoom && { zoom_box: [zoom], num_array: copyGrid(game.num_array) };
+        });
+        settle(i >= 4 && i < ways.length - 1 ? 3 : 30);
+      });
+      // Five slides of six frames each, and each new tile's growing frames.
+      expect(compared).toBeGreaterThan(5 * 6);
+    },
+  );
+});
+
+describe('a settled board over a tile drawn between cells', () => {
+  it('draws the cells that tile overlapped again, whole', () => {
+    sharpness = { pixelRatio: 3, bitmaps: napiBitmaps };
+    const pictures = () => new Map<number, unknown>([[2, quarters(320)]]);
+    const [kept, whole] = [board(LIGHT, pictures()), board(LIGHT, pictures())];
+    const settled = only(0, 0, 2);
+    settled[0]![1] = 2;
+    kept.renderer.drawGamePanel(settled);
+    kept.renderer.drawGameBox(4, 50, 20);
+    kept.renderer.drawGamePanel(settled);
+    whole.renderer.drawGamePanel(settled);
+    const pixels = (canvas: Canvas) =>
+      Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
+    expect(pixels(kept.canvas).equals(pixels(whole.canvas))).toBe(true);
+  });
 });

@@ -416,7 +416,7 @@ describe('BoardRenderer with tile bitmaps', () => {
     expect(tileOf().ctx.ops('drawImage')).toHaveLength(1);
   });
 
-  it('puts back only what the moving tiles covered while a slide shows the same board', () => {
+  it('puts back, in device pixels, only what changed and what the moving tiles will not cover', () => {
     const { ctx, renderer } = sharp();
     const still = [[2, 0, 0, 0], ...EMPTY_ROWS];
     renderer.drawShowArray(still);
@@ -424,21 +424,35 @@ describe('BoardRenderer with tile bitmaps', () => {
     ctx.clear();
     renderer.drawShowArray(still);
     // Device pixels 254 to 496 across, 62 to 305 down: the tile's 240 and one more each side.
-    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[254 / 3, 62 / 3, 242 / 3, 243 / 3]]);
+    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[254, 62, 242, 243]]);
     expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
-      [254, 62, 242, 243, 254 / 3, 62 / 3, 242 / 3, 243 / 3],
+      [254, 62, 242, 243, 254, 62, 242, 243],
     ]);
-    // Another board, or anything drawn in between, draws the whole board again.
-    const empty = [[0, 0, 0, 0], ...EMPTY_ROWS];
-    for (const [board, between] of [
-      [empty, () => undefined],
-      [empty, () => renderer.fillRoundedSquare('#fff', 0, 0, 20)],
-    ] as const) {
-      between();
-      ctx.clear();
-      renderer.drawShowArray(board);
-      expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[0, 0, 335, 335]]);
-    }
+    expect(ctx.ops('setTransform').map((c) => c.args)).toEqual([
+      [1, 0, 0, 1, 0, 0],
+      [3, 0, 0, 3, 0, 0],
+    ]);
+    // The next step: of the last tile's place, the strip the tile leaves and its edges.
+    renderer.drawGameBox(4, 85, 21.25);
+    ctx.clear();
+    renderer.drawSlideStep(still, [[4, 85, 42.5]]);
+    const cleared = ctx.ops('clearRect').map((c) => c.args as number[]);
+    const area = cleared.reduce((sum, [, , w, h]) => sum + w! * h!, 0);
+    expect(area).toBeLessThan(242 * 80);
+    expect(
+      cleared.every(([x, y, w, h]) => x! >= 254 && y! >= 62 && x! + w! <= 496 && y! + h! <= 305),
+    ).toBe(true);
+    // Another board: the cells that differ; nothing drawn since, nothing put back.
+    ctx.clear();
+    renderer.drawShowArray([[0, 0, 0, 0], ...EMPTY_ROWS]);
+    // The tile last drawn at 42.5, and the cell of the 2.
+    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([
+      [254, 126, 242, 243],
+      [0, 0, 241, 241],
+    ]);
+    ctx.clear();
+    renderer.drawShowArray([[0, 0, 0, 0], ...EMPTY_ROWS]);
+    expect(ctx.ops('clearRect', 'drawImage')).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,9 @@
-import type { BoardDrawing, BoardLayout } from './board-drawing';
+import type { BoardDrawing, BoardLayout, SlideTile } from './board-drawing';
 import { boardSide } from './board-layout';
-import { getColor } from './tile-colors';
+import { ShownBoard, subtractAll, type Rect } from './shown-board';
 import { StillLayer } from './still-layer';
-import { TileBitmaps, type Bitmap, type BitmapFactory } from './tile-bitmaps';
+import { TileBitmaps, type BitmapFactory } from './tile-bitmaps';
+import { cellOrigin, isReady, paintBaseBoxes, paintTile, traceOutline } from './tile-painting';
 
 type Board = readonly (readonly number[])[];
 
@@ -28,13 +29,16 @@ export function boardPixelRatio(devicePixelRatio: number | undefined): number {
 
 /**
  * Draws the board on a 2D context: base boxes for the sixteen cells and, for each tile, a coloured
- * rounded square with its picture, a border, a label tab and the value. Keeps no board state.
+ * rounded square with its picture, a border, a label tab and the value. With tile bitmaps it
+ * draws only what changed since the last frame: a frame's raster costs what it touches.
  */
 export class BoardRenderer implements BoardDrawing {
   private readonly side: number;
-  private readonly ratio: number;
+  /** Device pixels per layout pixel exactly as the canvas is scaled (its width is whole). */
+  private readonly scale: number;
   private readonly bitmaps: TileBitmaps | undefined;
-  private readonly layer = new StillLayer();
+  private readonly still = new StillLayer();
+  private readonly shown: ShownBoard;
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -44,8 +48,9 @@ export class BoardRenderer implements BoardDrawing {
     sharpness: Sharpness = { pixelRatio: 1 },
   ) {
     this.side = boardSide(layout);
-    this.ratio = sharpness.pixelRatio;
-    this.bitmaps = sharpness.bitmaps && new TileBitmaps(sharpness.bitmaps, this.ratio);
+    this.scale = Math.round(this.side * sharpness.pixelRatio) / this.side;
+    this.bitmaps = sharpness.bitmaps && new TileBitmaps(sharpness.bitmaps, sharpness.pixelRatio);
+    this.shown = new ShownBoard(layout, this.scale, this.side);
   }
 
   /**
@@ -54,7 +59,7 @@ export class BoardRenderer implements BoardDrawing {
    */
   init(container: HTMLElement | null, canvas: CanvasSize): void {
     if (container) container.style.width = `${this.side}px`;
-    const pixels = Math.round(this.side * this.ratio);
+    const pixels = Math.round(this.side * this.scale);
     canvas.width = pixels;
     canvas.height = pixels;
     if (canvas.style) {
@@ -62,149 +67,144 @@ export class BoardRenderer implements BoardDrawing {
       canvas.style.height = `${this.side}px`;
     }
     // Resizing a canvas resets its context, so this must come after the sizing.
-    if (pixels !== this.side)
-      this.ctx.setTransform(pixels / this.side, 0, 0, pixels / this.side, 0, 0);
+    if (pixels !== this.side) this.useLayoutPixels();
     this.ctx.imageSmoothingEnabled = false;
-    this.layer.shown = false;
     this.drawGameBaseBox();
+    // The canvas was cleared by its sizing: it shows the empty board.
+    this.shown.settle(
+      [0, 1, 2, 3].map(() => [0, 0, 0, 0]),
+      this.bitmaps?.version ?? 0,
+    );
   }
 
   /** Adds a rounded rectangle to the current path; the caller begins and closes the path. */
   drawPathRadius(x: number, y: number, width: number, height: number, radius: number): void {
-    this.traceOutline(this.ctx, x, y, width, height, radius, radius);
+    traceOutline(this.ctx, x, y, width, height, radius, radius);
   }
 
   /** The same outline with square bottom corners. */
   drawPathRadiusTopOnly(x: number, y: number, width: number, height: number, radius: number): void {
-    this.traceOutline(this.ctx, x, y, width, height, radius, 0);
+    traceOutline(this.ctx, x, y, width, height, radius, 0);
   }
 
   drawGameBaseBox(): void {
-    this.paintBaseBoxes(this.ctx);
+    paintBaseBoxes(this.ctx, this.layout, this.baseBoxColor);
+    this.shown.forget();
   }
 
   drawGameBox(num: number, x: number, y: number): void {
     this.drawTileOn(this.ctx, num, x, y);
-    if (this.bitmaps) this.layer.covered(x, y, this.layout.box_size);
-  }
-
-  private paintBaseBoxes(ctx: CanvasRenderingContext2D): void {
-    const { box_size, box_radius } = this.layout;
-    ctx.fillStyle = this.baseBoxColor;
-    for (let row = 0; row < 4; row++) {
-      for (let col = 0; col < 4; col++) {
-        ctx.beginPath();
-        this.traceOutline(
-          ctx,
-          this.cellOrigin(col),
-          this.cellOrigin(row),
-          box_size,
-          box_size,
-          box_radius,
-          box_radius,
-        );
-        ctx.closePath();
-        ctx.fill();
-      }
-    }
-  }
-
-  private paintTile(ctx: CanvasRenderingContext2D, num: number, x: number, y: number): void {
-    const { box_size: b, box_radius } = this.layout;
-    const color = getColor(num);
-    ctx.save();
-    ctx.imageSmoothingEnabled = false;
-
-    ctx.beginPath();
-    this.traceOutline(ctx, x, y, b, b, box_radius, box_radius);
-    ctx.closePath();
-    ctx.fillStyle = color;
-    ctx.fill();
-    ctx.clip();
-
-    // Values above 65536 have no picture: they show the black square, border, tab and value only.
-    const picture = this.images.get(num);
-    if (picture && isReady(picture)) ctx.drawImage(picture, x, y, b, b);
-
-    ctx.strokeStyle = color;
-    ctx.lineWidth = 6;
-    ctx.stroke();
-
-    ctx.beginPath();
-    this.traceOutline(ctx, x + b / 6, y + (5 * b) / 6, (4 * b) / 6, b / 6, box_radius, 0);
-    ctx.closePath();
-    ctx.fill();
-
-    const size = num < 1024 ? this.layout.box_font_size : this.layout.box_font_size_min;
-    ctx.fillStyle = 'white';
-    ctx.font = `${size}px Arial`;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(String(num), x + b / 2, y + (15 * b) / 16);
-    ctx.restore();
-  }
-
-  drawGamePanel(num_array: Board): void {
-    this.layer.shown = false;
-    this.drawBoard(num_array);
-  }
-
-  /** A slide shows the same still board frame after frame: that one is kept as a bitmap. */
-  drawShowArray(show_array: Board): void {
-    if (this.bitmaps && this.drawStill(show_array, this.bitmaps)) return;
-    this.drawBoard(show_array);
+    this.shown.drewTile(num, x, y);
   }
 
   /** The growing new tile: a plain rounded square. */
   fillRoundedSquare(color: string, x: number, y: number, side: number): void {
-    this.layer.shown = false;
     this.ctx.beginPath();
     this.drawPathRadius(x, y, side, side, this.layout.box_radius);
     this.ctx.closePath();
     this.ctx.fillStyle = color;
     this.ctx.fill();
+    this.shown.covered(x, y, side);
+  }
+
+  /**
+   * The settled board. Over a board the canvas already shows, only the cells that differ and
+   * whatever was drawn between cells are put back from the empty board and drawn again.
+   */
+  drawGamePanel(num_array: Board): void {
+    const empty = this.bitmaps && this.emptyBoard(num_array);
+    if (!empty || !this.shown.known(this.bitmaps!.version)) {
+      this.drawBoard(num_array);
+      this.shown.settle(num_array, this.bitmaps?.version ?? 0);
+      return;
+    }
+    const { strays, cells } = this.shown.differences(num_array, true);
+    this.putBack(empty, [...strays, ...cells.map((cell) => this.shown.cellRect(cell))]);
+    for (const cell of cells) {
+      const num = num_array[cell >> 2]?.[cell & 3] ?? 0;
+      const [x, y] = [cellOrigin(this.layout, cell & 3), cellOrigin(this.layout, cell >> 2)];
+      if (num > 0) this.drawTileOn(this.ctx, num, x, y);
+    }
+    this.shown.settle(num_array, this.bitmaps!.version);
+  }
+
+  drawShowArray(show_array: Board): void {
+    this.drawSlideStep(show_array, []);
+  }
+
+  /**
+   * One slide step: the board that stays, then the moving tiles over it in order. What the
+   * still board puts back is only what the last frame changed and the moving tiles will not
+   * cover with their own opaque colour.
+   */
+  drawSlideStep(show_array: Board, tiles: readonly SlideTile[]): void {
+    const bitmaps = this.bitmaps;
+    const still = bitmaps && this.stillBoard(show_array, tiles);
+    if (!still) {
+      this.drawBoard(show_array);
+      this.shown.forget();
+    } else if (!this.shown.known(bitmaps!.version)) {
+      this.ctx.clearRect(0, 0, this.side, this.side);
+      this.ctx.drawImage(still, 0, 0, this.side, this.side);
+    } else {
+      const { strays, cells } = this.shown.differences(show_array, false);
+      const changed = [...strays, ...cells.map((cell) => this.shown.cellRect(cell))];
+      const cores = tiles.flatMap(([, x, y]) => this.shown.tileCore(x, y));
+      this.putBack(still, subtractAll(changed, cores));
+    }
+    if (still) this.shown.settle(show_array, bitmaps!.version);
+    for (const [num, x, y] of tiles) this.drawGameBox(num, x, y);
   }
 
   // Starting each whole board from a cleared canvas keeps the translucent base boxes from stacking.
   private drawBoard(board: Board): void {
     this.ctx.clearRect(0, 0, this.side, this.side);
-    const empty = this.bitmaps?.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
+    const empty = this.bitmaps && this.emptyBoard(board);
     if (empty) this.ctx.drawImage(empty, 0, 0, this.side, this.side);
-    else this.drawGameBaseBox();
+    else paintBaseBoxes(this.ctx, this.layout, this.baseBoxColor);
     this.drawTiles(this.ctx, board);
   }
 
-  /**
-   * The board's still part from a bitmap made once per board. While a slide shows the same
-   * board, only the places the moving tiles covered are put back: the rest is already showing.
-   */
-  private drawStill(board: Board, bitmaps: TileBitmaps): boolean {
-    // Tiles whose pictures have come since are drawn again first, and change the key.
-    for (const row of board) for (const num of row) if (num > 0) this.tileFor(num);
-    const key = `${bitmaps.version}:${board.map((row) => row.join()).join(';')}`;
-    const still = this.layer.key === key ? this.layer.bitmap : this.paintStill(board, bitmaps);
-    if (!still) return false;
-    this.layer.show(this.ctx, key, this.side, this.ratio);
-    return true;
+  /** Pieces of a bitmap the size of the canvas copied pixel for pixel onto cleared pixels. */
+  private putBack(source: CanvasImageSource, rects: readonly Rect[]): void {
+    if (rects.length === 0) return;
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const [x0, y0, x1, y1] of rects) {
+      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+      ctx.drawImage(source, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    }
+    this.useLayoutPixels();
   }
 
-  private paintStill(board: Board, bitmaps: TileBitmaps): Bitmap | null {
-    const still = this.layer.bitmap ?? bitmaps.blank(this.side);
-    if (!still) return null;
-    this.layer.bitmap = still;
-    still.ctx.clearRect(0, 0, this.side, this.side);
-    const empty = bitmaps.board(this.side, (ctx) => this.paintBaseBoxes(ctx));
-    if (empty) still.ctx.drawImage(empty, 0, 0, this.side, this.side);
-    else this.paintBaseBoxes(still.ctx);
-    this.drawTiles(still.ctx, board);
-    return still;
+  private useLayoutPixels(): void {
+    this.ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+  }
+
+  /** The empty board's bitmap, once every tile of `board` is up to date (which may move on the version). */
+  private emptyBoard(board: Board): CanvasImageSource | null {
+    for (const row of board) for (const num of row) if (num > 0) this.tileFor(num);
+    const paint = (ctx: CanvasRenderingContext2D) =>
+      paintBaseBoxes(ctx, this.layout, this.baseBoxColor);
+    return this.bitmaps?.board(this.side, paint) ?? null;
+  }
+
+  private stillBoard(board: Board, tiles: readonly SlideTile[]): CanvasImageSource | null {
+    for (const [num] of tiles) this.tileFor(num);
+    const empty = this.emptyBoard(board);
+    if (!empty) return null;
+    return this.still.of(board, this.bitmaps!, this.side, (ctx) => {
+      ctx.drawImage(empty, 0, 0, this.side, this.side);
+      this.drawTiles(ctx, board);
+    });
   }
 
   private drawTiles(ctx: CanvasRenderingContext2D, board: Board): void {
     for (let row = 0; row < 4; row++) {
       for (let col = 0; col < 4; col++) {
         const num = board[row]?.[col] ?? 0;
-        if (num > 0) this.drawTileOn(ctx, num, this.cellOrigin(col), this.cellOrigin(row));
+        const [x, y] = [cellOrigin(this.layout, col), cellOrigin(this.layout, row)];
+        if (num > 0) this.drawTileOn(ctx, num, x, y);
       }
     }
   }
@@ -213,48 +213,21 @@ export class BoardRenderer implements BoardDrawing {
     const b = this.layout.box_size;
     const tile = this.tileFor(num);
     if (tile) ctx.drawImage(tile, x, y, b, b);
-    else this.paintTile(ctx, num, x, y);
+    else paintTile(ctx, this.layout, num, x, y, this.readyPicture(num));
   }
 
   /** The tile's bitmap, drawn again first if its picture has changed; null without bitmaps. */
   private tileFor(num: number): CanvasImageSource | null {
     if (!this.bitmaps) return null;
     const picture = this.images.get(num);
-    const ready = picture !== undefined && isReady(picture);
+    const ready = this.readyPicture(num) !== undefined;
     return this.bitmaps.tile(num, this.layout.box_size, picture, ready, (ctx) =>
-      this.paintTile(ctx, num, 0, 0),
+      paintTile(ctx, this.layout, num, 0, 0, this.readyPicture(num)),
     );
   }
 
-  private cellOrigin(index: number): number {
-    return index * (this.layout.box_size + this.layout.box_space);
+  private readyPicture(num: number): CanvasImageSource | undefined {
+    const picture = this.images.get(num);
+    return picture && isReady(picture) ? picture : undefined;
   }
-
-  private traceOutline(
-    ctx: CanvasRenderingContext2D,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    top: number,
-    bottom: number,
-  ): void {
-    const q = Math.PI / 2;
-    ctx.moveTo(x + top, y);
-    ctx.lineTo(x + w - top, y);
-    ctx.arc(x + w - top, y + top, top, -q, 0);
-    ctx.lineTo(x + w, y + h - bottom);
-    ctx.arc(x + w - bottom, y + h - bottom, bottom, 0, q);
-    ctx.lineTo(x + bottom, y + h);
-    ctx.arc(x + bottom, y + h - bottom, bottom, q, 2 * q);
-    ctx.lineTo(x, y + top);
-    ctx.arc(x + top, y + top, top, 2 * q, 3 * q);
-  }
-}
-
-/** A picture that has not loaded (or failed) has no size yet and must not be drawn. */
-function isReady(picture: CanvasImageSource): boolean {
-  if ('naturalWidth' in picture) return picture.naturalWidth > 0;
-  const width = (picture as { width?: unknown }).width;
-  return typeof width === 'number' ? width > 0 : true;
 }

@@ -26,8 +26,7 @@ import { loadTilePictures } from './tile-pictures';
 
 const NO_DRAWING: BoardDrawing = {
   drawGamePanel: () => undefined,
-  drawShowArray: () => undefined,
-  drawGameBox: () => undefined,
+  drawSlideStep: () => undefined,
   fillRoundedSquare: () => undefined,
 };
 
@@ -220,8 +219,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
         this.rows.set(this.shown);
         this.renderer.drawGamePanel(grid);
       },
-      drawShowArray: (grid) => this.renderer.drawShowArray(grid),
-      drawGameBox: (num, x, y) => this.renderer.drawGameBox(num, x, y),
+      drawSlideStep: (grid, tiles) => this.renderer.drawSlideStep(grid, tiles),
       fillRoundedSquare: (color, x, y, side) => this.renderer.fillRoundedSquare(color, x, y, side),
     };
   }

@@ -28,8 +28,10 @@ type Call = [string, ...unknown[]];
 function recordingDrawing(calls: Call[]): BoardDrawing {
   return {
     drawGamePanel: (grid) => calls.push(['panel', copyGrid(grid)]),
-    drawShowArray: (grid) => calls.push(['show', copyGrid(grid)]),
-    drawGameBox: (num, x, y) => calls.push(['box', num, x, y]),
+    drawSlideStep: (grid, tiles) => {
+      calls.push(['show', copyGrid(grid)]);
+      for (const [num, x, y] of tiles) calls.push(['box', num, x, y]);
+    },
     fillRoundedSquare: (color, x, y, side) => calls.push(['square', color, x, y, side]),
   };
 }

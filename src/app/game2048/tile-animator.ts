@@ -123,10 +123,7 @@ export class TileAnimator {
       }
       if (box.complete === 0) frame.push([box.num, box.current_x, box.current_y]);
     }
-    if (frame.length > 0) {
-      this.drawing.drawShowArray(show_array);
-      for (const [num, x, y] of frame) this.drawing.drawGameBox(num, x, y);
-    }
+    if (frame.length > 0) this.drawing.drawSlideStep(show_array, frame);
     if (finished === move_box.length) {
       const zoom = this.endSlide();
       if (zoom) this.zoomBox(zoom);
