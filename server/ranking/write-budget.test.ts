@@ -14,18 +14,20 @@ describe('write budget', () => {
     expect(budget.take('a')).toBe(0);
   });
 
-  it('forgets only expired windows while under its size, then the oldest first', () => {
+  it('keeps counting across a turn-over, and under a flood of keys forgets the oldest first', () => {
     let now = 0;
-    const budget = new WriteBudget(1, 1_000, 3, () => now);
-    for (const key of ['a', 'b', 'c']) budget.take(key);
+    const budget = new WriteBudget(1, 1_000, 4, () => now);
+    budget.take('a');
+    budget.take('b');
     now = 500;
-    expect(budget.take('d')).toBe(0); // over the size: 'a' goes
-    expect(budget.take('a')).toBe(0);
-    expect(budget.take('c')).toBe(1); // still counted
-    now = 1_200;
-    // 'b' and 'c' have expired and go as 'e' comes; the newer ones stay counted.
-    expect(budget.take('e')).toBe(0);
-    expect(budget.take('d')).toBe(1);
+    budget.take('c'); // the newer generation is full: 'a' and 'b' become the older one
+    expect(budget.take('a')).toBe(1);
+    budget.take('d');
+    budget.take('e'); // full again: 'a' and 'b' are forgotten, 'c' and 'd' still counted
+    expect([budget.take('a'), budget.take('c')]).toEqual([0, 1]);
+    now = 2_600;
+    // Their windows long over, every key starts anew.
+    expect(['a', 'b', 'c', 'd', 'e'].map((key) => budget.take(key))).toEqual([0, 0, 0, 0, 0]);
   });
 
   it.each([

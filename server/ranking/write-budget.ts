@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
 
-/** How many keys one budget remembers at most; past it the oldest window is forgotten first. */
+/** How many keys one budget remembers at most; past it the oldest windows are forgotten first. */
 export const MAX_KEPT_KEYS = 100_000;
 
 interface Window {
@@ -9,40 +9,42 @@ interface Window {
 }
 
 /**
- * Writes counted per key in fixed windows that start at a key's first write. Windows are kept in
- * the order they started, so the expired ones are always at the front and are dropped as new ones
- * come: no timers, one map lookup a write.
+ * Writes counted per key in fixed windows that start at a key's first write. Windows live in two
+ * generations: those started since the last turn-over and those before it; a generation older than
+ * a window holds only expired windows and goes whole. No timers, no scans (a Map emptied from its
+ * front makes every look at its oldest entry step over the holes left behind).
  */
 export class WriteBudget {
-  private readonly windows = new Map<string, Window>();
+  private current = new Map<string, Window>();
+  private previous = new Map<string, Window>();
+  private turnedMs: number;
 
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
     private readonly keptKeys = MAX_KEPT_KEYS,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.turnedMs = now();
+  }
 
   /** Counts one write: 0 if it is within the budget, otherwise the seconds until the window ends. */
   take(key: string): number {
     const now = this.now();
-    let window = this.windows.get(key);
+    let window = this.current.get(key) ?? this.previous.get(key);
     if (window === undefined || window.startMs + this.windowMs <= now) {
-      if (window !== undefined) this.windows.delete(key);
-      this.forgetExpired(now);
+      // Past a window since the last turn-over, everything in the older generation has expired.
+      if (now >= this.turnedMs + this.windowMs || this.current.size >= this.keptKeys / 2) {
+        this.previous = this.current;
+        this.current = new Map();
+        this.turnedMs = now;
+      }
       window = { count: 0, startMs: now };
-      this.windows.set(key, window);
+      this.current.set(key, window);
     }
     window.count += 1;
     if (window.count <= this.max) return 0;
     return Math.ceil((this.windowMs - (now - window.startMs)) / 1000);
-  }
-
-  private forgetExpired(now: number) {
-    for (const [key, window] of this.windows) {
-      if (window.startMs + this.windowMs > now && this.windows.size < this.keptKeys) return;
-      this.windows.delete(key);
-    }
   }
 }
 
