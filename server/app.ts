@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
@@ -48,7 +47,6 @@ export async function buildServer(
     if (metrics) countRequests(app, metrics);
     registerSecurityHeaders(app);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
-    await app.register(rateLimit, { global: false });
     await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });
     await app.register(rankingRoutes, {
       prefix: config.basePath,

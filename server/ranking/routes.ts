@@ -89,7 +89,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
     }
     return hash;
   };
-  const limits = writeLimits(app, deps.writeBudgets, requesterOf);
+  const limits = writeLimits(deps.writeBudgets, requesterOf);
   const firstPages = new FirstPages((count) => pageOfWholeTies(deps.store, count, undefined));
 
   app.post(
@@ -114,15 +114,16 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
 
   const replyOf = (page: Page, requester: string | null) =>
     ({ success: 1, records: page.rows.map((row) => toRankRecord(row, requester)) }) as const;
-  // The first page as written for everyone with no record on it: the same bytes each time.
-  const firstPageBytes = new WeakMap<Page, Buffer>();
+  // The first page as written for everyone with no record on it: the same text each time. Kept as
+  // a string, which Node writes with the headers in one piece (a Buffer goes out as a second one).
+  const firstPageBytes = new WeakMap<Page, string>();
   const sendFirstPage = (page: Page, requester: string | null, reply: FastifyReply) => {
     if (requester !== null && page.rows.some((row) => row.tokenHash === requester)) {
       return reply.send(replyOf(page, requester));
     }
     let bytes = firstPageBytes.get(page);
     if (bytes === undefined) {
-      bytes = Buffer.from(reply.serialize(replyOf(page, null)) as string);
+      bytes = reply.serialize(replyOf(page, null)) as string;
       firstPageBytes.set(page, bytes);
     }
     // Written by the reply schema's own serializer above, so sent as they are.

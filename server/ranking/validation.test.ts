@@ -108,6 +108,14 @@ describe('requests the ranking refuses', () => {
       'a poisoned prototype',
       '{"app_name":"velorin","__proto__":{"x":1},"token":null,"nickname":"a","score":10000}',
     ],
+    [
+      'a poisoned prototype spelt with escapes',
+      '{"app_name":"velorin","\\u005f_proto__":{"x":1},"token":null,"nickname":"a","score":10000}',
+    ],
+    [
+      'a poisoned constructor',
+      '{"app_name":"velorin","constructor":{"prototype":{"x":1}},"token":null,"nickname":"a","score":10000}',
+    ],
   ])('%s: 400 envelope', async (_case, raw) => {
     const res = await send('record-save', raw);
     expect(res.statusCode).toBe(400);

@@ -1,15 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { WriteBudgets } from '../config';
 import { RequestRefused } from '../errors';
+import { WriteBudget, clientKey } from './write-budget';
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
-async function within(limiter: Limiter, request: FastifyRequest, reply: FastifyReply) {
-  const outcome = await limiter(request);
-  if (!outcome.isAllowed && outcome.isExceeded) {
-    reply.header('retry-after', outcome.ttlInSeconds);
-    throw new RequestRefused(429, 'RATE_LIMITED', 'Too many requests; try again later');
-  }
+function spent(reply: FastifyReply, retryAfterSeconds: number) {
+  reply.header('retry-after', retryAfterSeconds);
+  return new RequestRefused(429, 'RATE_LIMITED', 'Too many requests; try again later');
 }
 
 /**
@@ -17,24 +15,25 @@ async function within(limiter: Limiter, request: FastifyRequest, reply: FastifyR
  * address shared by both writing operations (one budget, not one per operation), and one per
  * token on record-save, so that one made-up player cannot flood the ranking from many addresses.
  * `tokenKey` names the player of a request; a save without a token has only the address budget.
+ * Counted in the request's own turn: a save passes both with two map lookups.
  */
 export function writeLimits(
-  app: FastifyInstance,
   budgets: WriteBudgets,
   tokenKey: (request: FastifyRequest) => string | null,
-) {
-  const byAddress = app.createRateLimit({ max: budgets.perAddress, timeWindow: budgets.windowMs });
-  const byToken = app.createRateLimit({
-    max: budgets.perToken,
-    timeWindow: budgets.windowMs,
-    keyGenerator: (request) => tokenKey(request) ?? '',
-  });
+): { address: Hook; token: Hook } {
+  const byAddress = new WriteBudget(budgets.perAddress, budgets.windowMs);
+  const byToken = new WriteBudget(budgets.perToken, budgets.windowMs);
   return {
     /** For onRequest: counted before the body is even read. */
-    address: (request: FastifyRequest, reply: FastifyReply) => within(byAddress, request, reply),
+    address: (request, reply, done) => {
+      const wait = byAddress.take(clientKey(request.ip));
+      done(wait > 0 ? spent(reply, wait) : undefined);
+    },
     /** For preHandler, once the body is known to be valid. */
-    token: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (tokenKey(request) !== null) await within(byToken, request, reply);
+    token: (request, reply, done) => {
+      const token = tokenKey(request);
+      const wait = token === null ? 0 : byToken.take(token);
+      done(wait > 0 ? spent(reply, wait) : undefined);
     },
   };
 }

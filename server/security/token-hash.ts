@@ -11,18 +11,26 @@ export const KEPT_HASHES = 10_000;
 const KEPT_TOKEN_LENGTH = 64;
 
 /**
- * The keyed hash of a token, with the latest `kept` players' hashes at hand. They are kept in this
- * process's memory only, never written anywhere, bounded in count and length, oldest out first.
+ * The keyed hash of a token, with some `kept` recent players' hashes at hand (at least the latest
+ * half of them). They are kept in this process's memory only, never written anywhere, bounded in
+ * count and length, oldest out first.
  */
 export function createTokenHasher(key: string, kept = KEPT_HASHES): TokenHasher {
   const digest = hmacSha256(key);
-  const recent = new Map<string, string>();
+  // Two generations of half the count each, the older one dropped whole: a Map emptied from its
+  // front one entry at a time makes each look at its oldest entry step over the holes left behind
+  // (some 10 µs a new player at 10,000).
+  let recent = new Map<string, string>();
+  let older = new Map<string, string>();
   return (token) => {
-    let hash = recent.get(token);
+    let hash = recent.get(token) ?? older.get(token);
     if (hash === undefined) {
       hash = digest(token);
       if (token.length > KEPT_TOKEN_LENGTH || kept <= 0) return hash;
-      if (recent.size >= kept) recent.delete(recent.keys().next().value!);
+      if (recent.size >= Math.max(1, kept / 2)) {
+        older = recent;
+        recent = new Map();
+      }
       recent.set(token, hash);
     }
     return hash;
