@@ -27,13 +27,13 @@ import { boardDistance, boardSide } from './board-layout';
 import { GameAnnouncer } from './game-announcer';
 import { GameDevice } from './game-device';
 import { GameCanvasComponent } from './game-canvas.component';
-import { FrameSteps } from './frame-steps';
 import { GameDialogs } from './game-dialogs';
 import { BOARD_LAYOUT, FRAME_SCHEDULER, gameScreenProviders } from './game-platform';
 import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
+import { StagedStart } from './staged-start';
 import { swipeDirection, type SwipeDetail } from './swipe-input';
 
 const JUDGE_DELAY_MS = 350;
@@ -81,12 +81,9 @@ export class Game2048Page implements OnInit, OnDestroy {
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly steps = new FrameSteps(inject(FRAME_SCHEDULER));
-
-  // The screen is built over three frames so no frame's task grows long: the bars first, the
-  // scores and the board next (in a box of their size), then the buttons. The screen's start
-  // builds the board at once if it comes first.
-  protected readonly stage = signal(0);
+  // The screen's parts come over three frames; the board's box holds its size meanwhile.
+  private readonly start = new StagedStart(inject(FRAME_SCHEDULER));
+  protected readonly stage = this.start.stage;
   private readonly canvasPart = viewChild(GameCanvasComponent);
   private readonly headerPart = viewChild(ScoreHeaderComponent);
   private readonly canvas = () => this.canvasPart() ?? notBuilt('board');
@@ -109,11 +106,7 @@ export class Game2048Page implements OnInit, OnDestroy {
       void this.clickBackButton();
     });
     this.device.start(() => this.session.keepBestScore());
-    // A screen entered before its frames came is built already: never take a part away again.
-    this.steps.after(1, () => {
-      this.stage.update((stage) => Math.max(stage, 1));
-      this.steps.after(1, () => this.stage.set(2));
-    });
+    this.start.begin();
   }
 
   ionViewDidEnter(): void {
@@ -129,7 +122,7 @@ export class Game2048Page implements OnInit, OnDestroy {
       .catch((err) => console.error('game: vibration setting not read', err));
     // Every visit is a new game: undo must not bring back one the app was killed in.
     this.session.clearHistory();
-    this.steps.after(2, () => this.startGame());
+    this.start.later(2, () => this.startGame());
   }
 
   ngOnDestroy(): void {
@@ -137,7 +130,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     this.back_button_subscribe = undefined;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
-    this.steps.cancel();
+    this.start.cancel();
     this.session.close();
     // A screen left without the leave path (e.g. an unguarded route change) still keeps its best.
     if (!this.leaveGame.leaving) this.session.keepBestScore();
@@ -243,7 +236,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   /** Builds the board and the scores now, if their frame has not come yet. */
   private build(): void {
     if (this.canvasPart()) return;
-    this.stage.update((stage) => Math.max(stage, 1));
+    this.start.reach(1);
     this.changes.detectChanges();
   }
 
