@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import { RecentKeys } from '../recent-keys';
 
 /** How many keys one budget remembers at most; past it the oldest windows are forgotten first. */
 export const MAX_KEPT_KEYS = 100_000;
@@ -9,38 +10,36 @@ interface Window {
 }
 
 /**
- * Writes counted per key in fixed windows that start at a key's first write. Windows live in two
- * generations: those started since the last turn-over and those before it; a generation older than
- * a window holds only expired windows and goes whole. No timers, no scans (a Map emptied from its
- * front makes every look at its oldest entry step over the holes left behind).
+ * Writes counted per key in fixed windows that start at a key's first write. The windows are
+ * recent keys in two generations, turned over at least once a window: then the old generation
+ * holds only expired windows and goes whole. No timers, no scans.
  */
 export class WriteBudget {
-  private current = new Map<string, Window>();
-  private previous = new Map<string, Window>();
+  private readonly windows: RecentKeys<Window>;
   private turnedMs: number;
 
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
-    private readonly keptKeys = MAX_KEPT_KEYS,
+    keptKeys = MAX_KEPT_KEYS,
     private readonly now: () => number = Date.now,
   ) {
+    this.windows = new RecentKeys(keptKeys / 2);
     this.turnedMs = now();
   }
 
   /** Counts one write: 0 if it is within the budget, otherwise the seconds until the window ends. */
   take(key: string): number {
     const now = this.now();
-    let window = this.current.get(key) ?? this.previous.get(key);
+    let window = this.windows.get(key);
     if (window === undefined || window.startMs + this.windowMs <= now) {
       // Past a window since the last turn-over, everything in the older generation has expired.
-      if (now >= this.turnedMs + this.windowMs || this.current.size >= this.keptKeys / 2) {
-        this.previous = this.current;
-        this.current = new Map();
+      if (now >= this.turnedMs + this.windowMs) {
+        this.windows.turnOver();
         this.turnedMs = now;
       }
       window = { count: 0, startMs: now };
-      this.current.set(key, window);
+      if (this.windows.set(key, window)) this.turnedMs = now;
     }
     window.count += 1;
     if (window.count <= this.max) return 0;

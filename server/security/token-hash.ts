@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { RecentKeys } from '../recent-keys';
 
 /** Player tokens are stored and compared only as this keyed hash, never in the clear. */
 export type TokenHasher = (token: string) => string;
@@ -17,21 +18,12 @@ const KEPT_TOKEN_LENGTH = 64;
  */
 export function createTokenHasher(key: string, kept = KEPT_HASHES): TokenHasher {
   const digest = hmacSha256(key);
-  // Two generations of half the count each, the older one dropped whole: a Map emptied from its
-  // front one entry at a time makes each look at its oldest entry step over the holes left behind
-  // (some 10 µs a new player at 10,000).
-  let recent = new Map<string, string>();
-  let older = new Map<string, string>();
+  const recent = new RecentKeys<string>(kept / 2);
   return (token) => {
-    let hash = recent.get(token) ?? older.get(token);
+    let hash = recent.get(token);
     if (hash === undefined) {
       hash = digest(token);
-      if (token.length > KEPT_TOKEN_LENGTH || kept <= 0) return hash;
-      if (recent.size >= Math.max(1, kept / 2)) {
-        older = recent;
-        recent = new Map();
-      }
-      recent.set(token, hash);
+      if (token.length <= KEPT_TOKEN_LENGTH && kept > 0) recent.set(token, hash);
     }
     return hash;
   };
