@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../providers/translate.pipe';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
-import { warmUpGameScreen } from '../game2048/game-warm-up';
 import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';
 import { TILE_SRCSETS, TITLE_SIZES, TITLE_SRCSET } from './home-pictures';
 
@@ -44,6 +43,5 @@ export class HomePage {
 
   constructor() {
     addIcons({ checkmarkCircleOutline, trophyOutline });
-    warmUpGameScreen(inject(DOCUMENT).defaultView);
   }
 }
