@@ -64,7 +64,7 @@ async function recordSavePostgres(seconds: number, rounds: number) {
           url: targets[i % targets.length]!.address,
           connections: 50,
           seconds,
-          requests: [saveRequest()],
+          requests: 'saves' as const,
         })),
       );
     const measured = await alternate(

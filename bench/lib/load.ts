@@ -1,4 +1,5 @@
 import autocannon from 'autocannon';
+import { threadId, Worker } from 'node:worker_threads';
 
 export interface LoadResult {
   reqPerSec: number;
@@ -41,7 +42,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   return {
-    reqPerSec: result.requests.total / result.duration,
+    reqPerSec: completed(result) / result.duration,
     p50: at(0.5),
     p99: at(0.99),
     errors: result.errors,
@@ -50,9 +51,25 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   };
 }
 
-/** Several runs at once (e.g. one per server process), summed. */
-export async function loadTogether(runs: LoadOptions[]): Promise<LoadResult> {
-  const results = await Promise.all(runs.map(load));
+/** On a worker thread autocannon hands back its raw counts, not the summary. */
+function completed(result: autocannon.Result): number {
+  const raw = result as autocannon.Result & { totalCompletedRequests?: number };
+  return typeof result.requests.total === 'number'
+    ? result.requests.total
+    : raw.totalCompletedRequests!;
+}
+
+/** What a load thread is asked to run: requests as data, or new players' saves (functions don't cross). */
+export type ThreadLoad = Omit<LoadOptions, 'requests'> & {
+  requests: autocannon.Request[] | 'saves';
+};
+
+/**
+ * Several runs at once (e.g. one per server process), summed. Each runs on a thread of its own:
+ * one event loop driving them all became the ceiling near 10,000 requests a second, not the servers.
+ */
+export async function loadTogether(runs: ThreadLoad[]): Promise<LoadResult> {
+  const results = await Promise.all(runs.map(loadInThread));
   return {
     reqPerSec: results.reduce((sum, r) => sum + r.reqPerSec, 0),
     p50: Math.max(...results.map((r) => r.p50)),
@@ -61,6 +78,18 @@ export async function loadTogether(runs: LoadOptions[]): Promise<LoadResult> {
     timeouts: results.reduce((sum, r) => sum + r.timeouts, 0),
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
   };
+}
+
+function loadInThread(run: ThreadLoad): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./load-thread.ts', import.meta.url), { workerData: run });
+    let result: LoadResult | undefined;
+    worker.once('message', (r: LoadResult) => (result = r));
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      result ? resolve(result) : reject(new Error(`load thread ended (${code}) without a result`)),
+    );
+  });
 }
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -86,7 +115,7 @@ export function saveRequest(): autocannon.Request {
       const n = saves++;
       request.body = JSON.stringify({
         app_name: 'velorin',
-        token: `${1_800_000_000_000 + n}-${process.pid % 1000}-1`,
+        token: `${1_800_000_000_000 + n}-${process.pid % 1000}-${threadId + 1}`,
         nickname: `B${n % 100_000}`,
         score: 9216 + 2 * (n % 975_000),
       });
