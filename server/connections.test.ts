@@ -31,17 +31,28 @@ const head = (extra: string) =>
   'POST /brelo/2048/rank-count HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
   extra;
 
-/** What a client sends first, and what it drips after that, every DRIP_MS, until it is cut off. */
-const CLIENTS: [string, string, string | undefined][] = [
-  ['a body at one byte per drip', head('Content-Length: 400\r\n\r\n'), ' '],
-  ['a chunked body that never ends', head('Transfer-Encoding: chunked\r\n\r\n'), '1\r\n \r\n'],
-  ['headers and then no body', head('Content-Length: 100\r\n\r\n'), undefined],
-  ['headers that never end', head(''), 'X-More: yes\r\n'],
-  ['nothing at all', '', undefined],
+/**
+ * What a client sends first, what it drips after that every DRIP_MS until it is cut off, and what
+ * it is told before the socket closes: a request that never arrived whole gets a 408 envelope; a
+ * silent socket is closed without a word (null: a silent request, where either clock may go first).
+ */
+const TIMED_OUT = `{"success":0,"error":{"code":"REQUEST_TIMEOUT","message":"The request did not arrive in time"}}`;
+const CLIENTS: [string, string, string | undefined, string | null][] = [
+  ['a body at one byte per drip', head('Content-Length: 400\r\n\r\n'), ' ', TIMED_OUT],
+  [
+    'a chunked body that never ends',
+    head('Transfer-Encoding: chunked\r\n\r\n'),
+    '1\r\n \r\n',
+    TIMED_OUT,
+  ],
+  ['headers and then no body', head('Content-Length: 100\r\n\r\n'), undefined, null],
+  ['headers that never end', head(''), 'X-More: yes\r\n', TIMED_OUT],
+  ['nothing at all', '', undefined, ''],
   [
     'nothing after one answer on a kept-alive connection',
     'GET /healthz HTTP/1.1\r\nHost: a\r\n\r\n',
     undefined,
+    '',
   ],
 ];
 
@@ -104,10 +115,37 @@ describe('a client that never finishes', () => {
     await server.exit;
   });
 
-  it.each(CLIENTS)('sending %s is cut off within the time-out', async (_case, first, drip) => {
-    const outcome = await holdOpen(port, first, drip, CLOSED_BY_MS + 2000);
-    expect(outcome.closedAfterMs).toBeGreaterThanOrEqual(LIMIT_MS - 100);
-    expect(outcome.closedAfterMs).toBeLessThanOrEqual(CLOSED_BY_MS);
+  it.each(CLIENTS)(
+    'sending %s is cut off within the time-out',
+    async (_case, first, drip, told) => {
+      const outcome = await holdOpen(port, first, drip, CLOSED_BY_MS + 2000);
+      expect(outcome.closedAfterMs).toBeGreaterThanOrEqual(LIMIT_MS - 100);
+      expect(outcome.closedAfterMs).toBeLessThanOrEqual(CLOSED_BY_MS);
+      // Only answers to what was sent whole: the kept-alive case's own answer, or the time-out.
+      const answers = outcome.received.split('HTTP/1.1 ').slice(1);
+      const answered = first.startsWith('GET') ? 1 : 0;
+      if (told === null) return;
+      if (!told) return expect(answers).toHaveLength(answered);
+      expect(answers).toHaveLength(answered + 1);
+      expect(answers.at(-1)).toMatch(/^408 Request Timeout\r\n/);
+      expect(outcome.received.endsWith(`\r\n\r\n${told}`)).toBe(true);
+    },
+  );
+
+  it.each([
+    [
+      'headers over the size limit',
+      `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    ['something that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'INVALID_REQUEST'],
+  ])('answers %s with the envelope and closes', async (_case, sent, status, code) => {
+    const outcome = await holdOpen(port, sent, undefined, 2000);
+    expect(outcome.closedAfterMs).toBeLessThan(1000);
+    expect(outcome.received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const body = JSON.parse(outcome.received.slice(outcome.received.indexOf('\r\n\r\n') + 4));
+    expect(body).toEqual({ success: 0, error: { code, message: expect.any(String) } });
   });
 
   it(

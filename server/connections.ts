@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerOptions } from 'node:http';
+import { STATUS_CODES, type ServerOptions } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { ConnectionLimits } from './config';
 
 /**
@@ -11,6 +12,7 @@ export function connectionOptions(limits: ConnectionLimits): {
   requestTimeout: number;
   keepAliveTimeout: number;
   http: ServerOptions;
+  clientErrorHandler: typeof answerClientError;
 } {
   const { requestTimeoutMs, keepAliveTimeoutMs } = limits;
   return {
@@ -24,7 +26,35 @@ export function connectionOptions(limits: ConnectionLimits): {
       // time-out would otherwise be overshot by up to half a minute.
       connectionsCheckingInterval: Math.min(1000, Math.max(100, requestTimeoutMs / 4)),
     },
+    clientErrorHandler: answerClientError,
   };
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, code: string, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'REQUEST_TIMEOUT', 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', 'The request headers are too large'],
+};
+
+/**
+ * Requests Node gives up on before Fastify sees them (too slow, headers too large, not HTTP) get
+ * the same envelope as every other failure, then the socket is closed.
+ */
+function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'INVALID_REQUEST',
+    'The request cannot be read',
+  ];
+  this.log.debug({ code: err.code }, 'client error');
+  if (socket.writable) {
+    const body = JSON.stringify({ success: 0, error: { code, message } });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
 
 /** Caps open connections: past the cap Node closes new ones at once, so memory and files stay bounded. */
