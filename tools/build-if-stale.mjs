@@ -4,7 +4,15 @@ import path from 'node:path';
 import { step } from './step.mjs';
 
 const out = 'www/index.html';
-const sources = ['src', 'contract', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const sources = [
+  'src',
+  'contract',
+  'public',
+  'angular.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;
@@ -24,7 +32,10 @@ export function buildIsStale() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (buildIsStale()) {
     await step('Building the app (ng build)', 'npx', ['ng', 'build', '--configuration', 'local']);
-    await step('Preloading the first screens', process.execPath, ['tools/preload-screens.mjs', 'www']);
+    await step('Preloading the first screens', process.execPath, [
+      'tools/preload-screens.mjs',
+      'www',
+    ]);
     await step('Compressing the app', process.execPath, ['tools/compress-web.mjs', 'www']);
   }
 }

@@ -12,17 +12,43 @@ const suites = [
   {
     name: 'app units',
     report: path.join(reports, 'unit.json'),
-    cmd: (r) => ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${r}`],
+    cmd: (r) => [
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${r}`,
+    ],
   },
   {
     name: 'node (server, tools, pure units)',
     report: path.join(reports, 'server.json'),
-    cmd: (r) => ['npx', 'vitest', 'run', '--project', 'node', '--reporter=default', '--reporter=json', `--outputFile.json=${r}`],
+    cmd: (r) => [
+      'npx',
+      'vitest',
+      'run',
+      '--project',
+      'node',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${r}`,
+    ],
   },
   {
     name: 'browser',
     report: path.join(reports, 'e2e.json'),
-    cmd: (r) => ['npx', 'vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${r}`],
+    cmd: (r) => [
+      'npx',
+      'vitest',
+      'run',
+      '--project',
+      'e2e',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${r}`,
+    ],
   },
 ];
 

@@ -10,7 +10,12 @@ const FOREVER = 'public, max-age=31536000, immutable';
 const HASHED_BUNDLE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const HASHED_PICTURE = /\.[0-9a-f]{10}\.(webp|avif|png)$/;
 // The service worker's own files decide which version a player runs: always asked afresh.
-const WORKER_FILES = new Set(['ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES = new Set([
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 // The build writes these beside each file; the one sent is chosen by Accept-Encoding.
 const COMPRESSED = /\.(br|gz)$/;
 
