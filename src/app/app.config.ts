@@ -6,12 +6,12 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
 import { routes } from './app.routes';
 import { registerOfflineWorker } from './providers/offline-worker';
 import { IdlePreloading } from './shell/idle-preloading';
+import { provideIonic } from './shell/ionic-setup';
 import { openStore } from './shell/open-store';
 
 /**
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The back button drives one chain in the browser too, so it is on everywhere.
-    provideIonicAngular({ hardwareBackButton: true, navAnimation: pageChange }),
+    provideIonic({ hardwareBackButton: true, navAnimation: pageChange }),
     provideRouter(
       routes,
       // Screens' code follows the first screen in idle moments: START and RANKING answer at once.
