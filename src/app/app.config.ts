@@ -1,7 +1,14 @@
-import { ApplicationConfig, provideAppInitializer } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
+  Router,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -32,7 +39,18 @@ export const appConfig: ApplicationConfig = {
       withPreloading(IdlePreloading),
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
+      // The first screen's navigation runs in a task after the root view's (below): the two
+      // together made one of the start's longest tasks.
+      withDisabledInitialNavigation(),
     ),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     // The root view, and with it start-up, waits until the device store has answered.
     provideAppInitializer(openStore),
     // The web build keeps itself for playing offline (the phone app carries its files).
