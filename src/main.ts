@@ -8,8 +8,8 @@ import { handOverFirstScreen } from './first-screen';
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 // The bundle's own evaluation, the app's set-up (its services and initializers) and the making of
-// its root view run as three tasks, so the page can answer between them (the page's first screen
-// is already drawn, nothing waits on the gaps).
+// its root view run as three tasks, and the first navigation as a fourth (app.config), so the page
+// can answer between them (the page's first screen is already drawn, nothing waits on the gaps).
 setTimeout(() => {
   bootstrapApplication(AppComponent, {
     ...appConfig,

@@ -1,17 +1,24 @@
-import { ApplicationConfig, provideAppInitializer } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
+  Router,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
 import { routes } from './app.routes';
 import { registerOfflineWorker } from './providers/offline-worker';
 import { IdlePreloading } from './shell/idle-preloading';
+import { provideIonic } from './shell/ionic-setup';
 import { openStore } from './shell/open-store';
 
 /**
@@ -25,14 +32,25 @@ export const appConfig: ApplicationConfig = {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The back button drives one chain in the browser too, so it is on everywhere.
-    provideIonicAngular({ hardwareBackButton: true, navAnimation: pageChange }),
+    provideIonic({ hardwareBackButton: true, navAnimation: pageChange }),
     provideRouter(
       routes,
       // Screens' code follows the first screen in idle moments: START and RANKING answer at once.
       withPreloading(IdlePreloading),
       // A refused browser back (the game asks first) puts the history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
+      // The first screen's navigation runs in a task after the root view's (below): the two
+      // together made one of the start's longest tasks.
+      withDisabledInitialNavigation(),
     ),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     // The root view, and with it start-up, waits until the device store has answered.
     provideAppInitializer(openStore),
     // The web build keeps itself for playing offline (the phone app carries its files).

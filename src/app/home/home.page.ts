@@ -1,12 +1,10 @@
 import { Component } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../providers/translate.pipe';
@@ -14,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
 import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';
 import { TILE_SRCSETS, TITLE_SIZES, TITLE_SRCSET } from './home-pictures';
+import { ScreenLinkDirective } from './screen-link.directive';
 
 /** The first screen: the title over the tile pictures, and the way to the game and the ranking. */
 @Component({
@@ -27,8 +26,7 @@ import { TILE_SRCSETS, TITLE_SIZES, TITLE_SRCSET } from './home-pictures';
     IonContent,
     IonButton,
     IonIcon,
-    RouterLink,
-    IonRouterLink,
+    ScreenLinkDirective,
     TranslatePipe,
   ],
   templateUrl: './home.page.html',

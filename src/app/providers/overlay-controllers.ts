@@ -1,9 +1,19 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, afterNextRender, inject, type Type } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  afterNextRender,
+  inject,
+  runInInjectionContext,
+  type Type,
+} from '@angular/core';
 import type {
   ActionSheetOptions,
   AlertOptions,
   LoadingOptions,
+  ModalOptions,
+  PopoverOptions,
   ToastOptions,
 } from '@ionic/angular';
 
@@ -16,18 +26,19 @@ interface OverlayController<Options, Element> {
 
 /**
  * Each Ionic overlay controller brings its overlay's whole component with it, and the shell asks
- * for them from the first screen on. These stand-ins fetch the real controller once the first
- * screen has drawn (it must be there before the network goes: the network toast needs it), so
- * the first download carries none of them; the real one comes from the injector, where tests put
- * their fakes. (The modal and popover controllers need none: Ionic's own set-up loads them.)
+ * for them from the first screen on. These stand-ins fetch the real controller on first use, or
+ * ahead once the first screen has drawn where a later fetch could fail (the network toast must be
+ * there before the network goes), so the first download carries none of them; the real one comes
+ * from the injector, where tests put their fakes.
  */
 abstract class LazyOverlayController<Options, Element> {
-  private readonly injector = inject(Injector);
+  protected readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private real?: Promise<OverlayController<Options, Element>>;
   private loaded = false;
 
-  constructor() {
+  constructor({ ahead }: { ahead: boolean }) {
+    if (!ahead) return;
     afterNextRender(() => {
       setTimeout(() => void this.controller().catch(() => undefined));
     });
@@ -37,11 +48,16 @@ abstract class LazyOverlayController<Options, Element> {
   protected abstract readonly tag: string;
   protected abstract load(): Promise<Type<OverlayController<Options, Element>>>;
 
+  /** The real controller: Ionic provides these at the root (tests put their fakes there). */
+  protected make(type: Type<OverlayController<Options, Element>>) {
+    return this.injector.get(type);
+  }
+
   private controller(): Promise<OverlayController<Options, Element>> {
     this.real ??= this.load().then(
       (type) => {
         this.loaded = true;
-        return this.injector.get(type);
+        return this.make(type);
       },
       (err: unknown) => {
         // A chunk that failed to arrive (no network) may arrive on the next try.
@@ -50,6 +66,11 @@ abstract class LazyOverlayController<Options, Element> {
       },
     );
     return this.real;
+  }
+
+  /** Fetches the real controller, so that a coming `create` does not wait for it. */
+  async ready(): Promise<void> {
+    await this.controller();
   }
 
   async create(options: Options): Promise<Element> {
@@ -70,6 +91,9 @@ abstract class LazyOverlayController<Options, Element> {
 @Injectable({ providedIn: 'root' })
 export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
   protected readonly tag = 'ion-alert';
+  constructor() {
+    super({ ahead: true });
+  }
   protected load() {
     return import('@ionic/angular/alert-controller').then((m) => m.AlertController);
   }
@@ -81,6 +105,9 @@ export class ActionSheetController extends LazyOverlayController<
   HTMLIonActionSheetElement
 > {
   protected readonly tag = 'ion-action-sheet';
+  constructor() {
+    super({ ahead: true });
+  }
   protected load() {
     return import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
   }
@@ -89,6 +116,9 @@ export class ActionSheetController extends LazyOverlayController<
 @Injectable({ providedIn: 'root' })
 export class ToastController extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
   protected readonly tag = 'ion-toast';
+  constructor() {
+    super({ ahead: true });
+  }
   protected load() {
     return import('@ionic/angular/toast-controller').then((m) => m.ToastController);
   }
@@ -100,7 +130,46 @@ export class LoadingController extends LazyOverlayController<
   HTMLIonLoadingElement
 > {
   protected readonly tag = 'ion-loading';
+  constructor() {
+    super({ ahead: true });
+  }
   protected load() {
     return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+  }
+}
+
+/**
+ * The exit dialog's popover, fetched when the dialog is first asked for (the dialog's own code
+ * comes then too). Ionic provides its popover and modal controllers in no injector of their own.
+ */
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends LazyOverlayController<
+  PopoverOptions,
+  HTMLIonPopoverElement
+> {
+  protected readonly tag = 'ion-popover';
+  constructor() {
+    super({ ahead: false });
+  }
+  protected load() {
+    return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
+  }
+  protected override make(type: Type<OverlayController<PopoverOptions, HTMLIonPopoverElement>>) {
+    return runInInjectionContext(this.injector.get(EnvironmentInjector), () => new type());
+  }
+}
+
+/** The app opens no modal; the back button still closes one that is open. */
+@Injectable({ providedIn: 'root' })
+export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
+  protected readonly tag = 'ion-modal';
+  constructor() {
+    super({ ahead: false });
+  }
+  protected load() {
+    return import('@ionic/angular/modal-controller').then((m) => m.ModalController);
+  }
+  protected override make(type: Type<OverlayController<ModalOptions, HTMLIonModalElement>>) {
+    return runInInjectionContext(this.injector.get(EnvironmentInjector), () => new type());
   }
 }

@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import {
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  PopoverController,
-} from '@ionic/angular';
+import { MenuController, NavController, Platform } from '@ionic/angular';
 import {
   ActionSheetController,
   AlertController,
   LoadingController,
+  ModalController,
+  PopoverController,
 } from '../providers/overlay-controllers';
 import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
 import { EventService } from '../providers/event.service';

@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
 import { EventService } from '../providers/event.service';
 import {
   ActionSheetController,
   AlertController,
   LoadingController,
+  ModalController,
+  PopoverController,
 } from '../providers/overlay-controllers';
 import { attempt } from './attempt';
 

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../providers/overlay-controllers';
 import { TranslateService } from '../../providers/translate.service';
 import en from '../../../assets/i18n/en-US.json';
 import ko from '../../../assets/i18n/ko-KR.json';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../providers/overlay-controllers';
 import { ExitAppComponent } from './exit-app.component';
 import { ExitDialogService } from './exit-dialog.service';
 
@@ -9,7 +9,10 @@ function setUp() {
     onDidDismiss: vi.fn(async () => void steps.push('onDidDismiss')),
     present: vi.fn(async () => void steps.push('present')),
   };
-  const popoverCtrl = { create: vi.fn(async (_opts: object) => popover) };
+  const popoverCtrl = {
+    ready: vi.fn(async () => void steps.push('ready')),
+    create: vi.fn(async (_opts: object) => popover),
+  };
   TestBed.configureTestingModule({
     providers: [{ provide: PopoverController, useValue: popoverCtrl }],
   });
@@ -32,10 +35,14 @@ describe('ExitDialogService.presentAppExitPopover', () => {
       cssClass: 'exit-popover',
       htmlAttributes: { role: 'dialog', 'aria-labelledby': 'exit-dialog-title' },
     });
-    expect(t.steps).toEqual(['onDidDismiss', 'present']);
+    expect(t.steps).toEqual(['ready', 'onDidDismiss', 'present']);
   });
 
   it.each([
+    [
+      'fetched',
+      (t: ReturnType<typeof setUp>) => t.popoverCtrl.ready.mockRejectedValue(new Error('x')),
+    ],
     [
       'made',
       (t: ReturnType<typeof setUp>) => t.popoverCtrl.create.mockRejectedValue(new Error('x')),

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../providers/overlay-controllers';
 import { attempt } from '../../shell/attempt';
 
 /** Opens the exit dialog, the card that the back button shows on the home screen. */
@@ -10,8 +10,12 @@ export class ExitDialogService {
   async presentAppExitPopover(): Promise<void> {
     let popover: HTMLIonPopoverElement;
     try {
-      // The card's code comes with its first showing, not with the first screen.
-      const { ExitAppComponent } = await import('./exit-app.component');
+      // The card's code and Ionic's popover come with its first showing, not with the first
+      // screen, both at once.
+      const [{ ExitAppComponent }] = await Promise.all([
+        import('./exit-app.component'),
+        this.popoverCtrl.ready(),
+      ]);
       popover = await this.popoverCtrl.create({
         component: ExitAppComponent,
         translucent: false,
