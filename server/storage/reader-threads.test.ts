@@ -159,3 +159,17 @@ describe('the SQLite reader threads', () => {
     );
   });
 });
+
+describe("the SQLite store's threads", () => {
+  it('start in a process given V8 options, which a thread may not be given', async () => {
+    process.execArgv.push('--max-old-space-size=4096');
+    try {
+      const store = await openSqliteStore(tempFile());
+      await store.saveRecord(record(1));
+      expect(await store.loadRecords(5)).toHaveLength(1);
+      await store.close();
+    } finally {
+      process.execArgv.pop();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { FromReader, ReadDone, ReadJob, ToReader } from './sqlite-reader';
 import type { PageStart, StoredRecord } from './store';
+import { startThread } from './thread';
 
 /** No reader thread is left to run a page query: reads are refused (503). */
 export class ReaderStopped extends Error {
@@ -75,11 +76,7 @@ export async function startSqliteReaders(
   let closed: Promise<void> | undefined;
 
   function start(): Promise<Reader> {
-    const worker = new Worker(script, {
-      workerData: { file },
-      // As for the writer thread: Node strips the types itself without tsx and says so once.
-      execArgv: [...process.execArgv, '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'],
-    });
+    const worker = startThread(script, { file });
     let failure: Error | undefined;
     const reader: Reader = {
       worker,
