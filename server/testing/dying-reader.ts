@@ -17,4 +17,4 @@ port.postMessage = (message: unknown) => {
   }
   post(message);
 };
-await import('../storage/sqlite-reader.ts');
+void import('../storage/sqlite-reader.ts');
