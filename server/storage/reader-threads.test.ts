@@ -101,9 +101,9 @@ describe('the SQLite reader threads', () => {
     try {
       for (let n = 0; n < 30; n++) {
         await store.saveRecord({ ...record(n), nickname: `N${n}`, score: 20_000 + 2 * n });
-        // One after another, the reads go round all three threads.
-        const [top] = await store.loadRecords(1);
-        expect(top?.nickname).toBe(`N${n}`);
+        // Three reads at once: one on each thread.
+        const tops = await Promise.all([1, 2, 3].map(() => store.loadRecords(1)));
+        expect(tops.map(([top]) => top?.nickname)).toEqual([`N${n}`, `N${n}`, `N${n}`]);
       }
     } finally {
       await store.close();

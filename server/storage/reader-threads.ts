@@ -59,9 +59,9 @@ function jobOf(id: number, count: number, start: PageStart | undefined): ReadJob
 
 /**
  * Starts `size` reader threads on an SQLite file whose schema is up to date. Each read goes to the
- * thread with the fewest waiting (in turns among equals); the reads of one turn of the event loop
- * go to each thread as one message. A thread that dies refuses the reads it held (503) and a new
- * one takes its place; one that cannot start leaves its place empty.
+ * thread with the fewest waiting; the reads of one turn of the event loop go to each thread as one
+ * message. A thread that dies refuses the reads it held (503) and a new one takes its place; one
+ * that cannot start leaves its place empty.
  */
 export async function startSqliteReaders(
   file: string,
@@ -70,7 +70,6 @@ export async function startSqliteReaders(
 ): Promise<SqliteReaders> {
   const readers: Reader[] = [];
   let nextId = 1;
-  let turn = 0;
   let closing = false;
   let stopped: ReaderStopped | undefined;
   let closed: Promise<void> | undefined;
@@ -96,7 +95,8 @@ export async function startSqliteReaders(
       worker.on('error', (err: Error) => (failure = err));
       worker.once('exit', (code) => {
         const why = failure ? failure.message : `exit code ${code}`;
-        readers.splice(readers.indexOf(reader), 1);
+        const at = readers.indexOf(reader);
+        if (at >= 0) readers.splice(at, 1);
         if (!reader.ready) reject(new Error(why));
         const err = new ReaderStopped(`An SQLite reader stopped (${why})`);
         for (const waiter of reader.waiters.values()) waiter.reject(err);
@@ -127,14 +127,13 @@ export async function startSqliteReaders(
     if (jobs.length > 0) reader.worker.postMessage({ jobs } satisfies ToReader);
   };
 
-  /** The reader with the fewest reads waiting, looking from a place that moves on each time. */
+  /**
+   * The first reader with the fewest reads waiting: one at a time, reads keep to the first thread,
+   * which stays awake, so a single read does not also wait for a sleeping thread to wake.
+   */
   function pick(): Reader {
-    turn = (turn + 1) % readers.length;
-    let best = readers[turn]!;
-    for (let i = 1; i < readers.length; i++) {
-      const reader = readers[(turn + i) % readers.length]!;
-      if (reader.waiters.size < best.waiters.size) best = reader;
-    }
+    let best = readers[0]!;
+    for (const reader of readers) if (reader.waiters.size < best.waiters.size) best = reader;
     return best;
   }
 
