@@ -13,7 +13,7 @@ describe('readConfig', () => {
       logLevel: 'warn',
       logRequests: false,
       metrics: 'on',
-      database: { kind: 'sqlite', file: path.resolve('data/ranking.sqlite') },
+      database: { kind: 'sqlite', file: path.resolve('data/ranking.sqlite'), readers: 2 },
       basePath: '/brelo',
       tokenHashKey: undefined,
       rankCountToken: 'dqomw',
@@ -85,6 +85,8 @@ describe('readConfig', () => {
     ['KEEP_ALIVE_TIMEOUT_SECONDS as text', { KEEP_ALIVE_TIMEOUT_SECONDS: '5s' }, /KEEP_ALIVE/],
     ['MAX_CONNECTIONS of 0', { MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS must be a whole number/],
     ['an unknown METRICS', { METRICS: 'public' }, /METRICS must be on, off or loopback/],
+    ['SQLITE_READERS of 0', { SQLITE_READERS: '0' }, /SQLITE_READERS must be a whole number/],
+    ['SQLITE_READERS of 17', { SQLITE_READERS: '17' }, /from 1 to 16/],
   ])('refuses %s with a readable error', (_case, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
@@ -132,6 +134,7 @@ describe('readConfig', () => {
         REQUEST_TIMEOUT_SECONDS: '2',
         KEEP_ALIVE_TIMEOUT_SECONDS: '75',
         MAX_CONNECTIONS: '50',
+        SQLITE_READERS: '4',
       }),
     ).toMatchObject({
       basePath: '/api/v1',
@@ -143,6 +146,7 @@ describe('readConfig', () => {
       tokenHashKey: KEY,
       metrics: 'loopback',
       connections: { requestTimeoutMs: 2000, keepAliveTimeoutMs: 75_000, maxConnections: 50 },
+      database: { kind: 'sqlite', readers: 4 },
     });
   });
 });

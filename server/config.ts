@@ -2,7 +2,13 @@ import path from 'node:path';
 
 /** Where the ranking lives: one SQLite file, or a PostgreSQL database shared by several processes. */
 export type DatabaseTarget =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; description: string };
+  | {
+      kind: 'sqlite';
+      file: string;
+      /** Threads reading the pages not kept in memory, each with its own connection. */
+      readers?: number;
+    }
+  | { kind: 'postgres'; url: string; description: string };
 
 /** Settings of the server process, read once from its environment. */
 export interface ServerConfig {
@@ -52,6 +58,8 @@ const METRICS_MODES = ['on', 'off', 'loopback'] as const;
 export type MetricsMode = (typeof METRICS_MODES)[number];
 
 export const DEFAULT_DATABASE_FILE = './data/ranking.sqlite';
+/** A page query takes a fifth of a millisecond: two threads keep up with a busy main thread. */
+const DEFAULT_SQLITE_READERS = 2;
 const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const MIN_KEY_LENGTH = 16;
 
@@ -170,6 +178,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env['PORT']}"`);
   }
   const database = parseDatabaseUrl(setting(env, 'DATABASE_URL'));
+  if (database.kind === 'sqlite') {
+    database.readers = wholeNumber(env, 'SQLITE_READERS', DEFAULT_SQLITE_READERS, 1, 16);
+  }
   const tokenHashKey = setting(env, 'TOKEN_HASH_KEY');
   if (tokenHashKey !== undefined && tokenHashKey.length < MIN_KEY_LENGTH) {
     throw new Error(`TOKEN_HASH_KEY must be at least ${MIN_KEY_LENGTH} characters long`);

@@ -8,6 +8,9 @@ export interface MemoryFigures {
   fileMb: number;
   heapUsedMb: number;
   heapTotalMb: number;
+  /** The heap's young and old generations as reserved: the young one grows under load. */
+  newSpaceMb: number;
+  oldSpaceMb: number;
   externalMb: number;
   walMb: number;
   shmMb: number;
@@ -24,8 +27,10 @@ export async function memoryFigures(
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1]) / 1024;
   const metrics = await (await fetch(`${address}/metrics`)).text();
-  const gauge = (name: string) =>
-    mb(Number(new RegExp(`^${name}(?:\\{[^}]*\\})? (\\S+)`, 'm').exec(metrics)?.[1]));
+  const gauge = (name: string, labels = '(?:\\{[^}]*\\})?') =>
+    mb(Number(new RegExp(`^${name}${labels} (\\S+)`, 'm').exec(metrics)?.[1]));
+  const space = (name: string) =>
+    gauge('nodejs_heap_space_size_total_bytes', `\\{space="${name}"\\}`);
   const size = (suffix: string) =>
     fs.existsSync(database + suffix) ? mb(fs.statSync(database + suffix).size) : 0;
   return {
@@ -34,6 +39,8 @@ export async function memoryFigures(
     fileMb: kb('RssFile'),
     heapUsedMb: gauge('nodejs_heap_size_used_bytes'),
     heapTotalMb: gauge('nodejs_heap_size_total_bytes'),
+    newSpaceMb: space('new'),
+    oldSpaceMb: space('old'),
     externalMb: gauge('nodejs_external_memory_bytes'),
     walMb: size('-wal'),
     shmMb: size('-shm'),
@@ -44,7 +51,7 @@ export function describeMemory(label: string, m: MemoryFigures): string {
   const f = (n: number) => n.toFixed(n < 10 ? 1 : 0);
   return (
     `${label}: rss ${f(m.rssMb)} MB (anonymous ${f(m.anonMb)}, file ${f(m.fileMb)}), ` +
-    `heap ${f(m.heapUsedMb)} of ${f(m.heapTotalMb)} MB, external ${f(m.externalMb)} MB, ` +
+    `heap ${f(m.heapUsedMb)} of ${f(m.heapTotalMb)} MB (young ${f(m.newSpaceMb)}, old ${f(m.oldSpaceMb)}), external ${f(m.externalMb)} MB, ` +
     `-wal ${f(m.walMb)} MB, -shm ${f(m.shmMb)} MB`
   );
 }

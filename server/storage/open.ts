@@ -22,7 +22,7 @@ export async function openStorage(
   }
   let store: RankingStore;
   try {
-    store = await openSqliteStore(target.file);
+    store = await openSqliteStore(target.file, target.readers);
   } catch (err) {
     throw new Error(`Cannot open the SQLite database ${target.file}: ${(err as Error).message}`, {
       cause: err,

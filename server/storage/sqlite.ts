@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { migrate, type SchemaConnection } from './migrations';
-import { pageQueries, toStoredRecord, type RecordRow } from './record-row';
+import { pageQueries } from './record-row';
+import { startSqliteReaders, type SqliteReaders } from './reader-threads';
 import type { RankingStore } from './store';
 import { startSqliteWriter, type SqliteWriter } from './writer-thread';
 
@@ -34,55 +35,47 @@ export function sqliteSchemaConnection(db: Database.Database): SchemaConnection 
   };
 }
 
+/** The page queries, as the reader threads run them. */
 export const PAGE_SQL = pageQueries('sqlite', '@score', '@id', '@count');
 
-export async function openSqliteStore(file: string): Promise<RankingStore> {
+export async function openSqliteStore(file: string, readerCount = 2): Promise<RankingStore> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  // This connection brings the schema up to date and then only reads (WAL: readers never wait for
-  // the writer); the writer thread owns all writes.
+  // This connection brings the schema up to date and then reads only the kept count (WAL: readers
+  // never wait for the writer); the writer thread owns all writes, the reader threads the pages.
   const db = new Database(file);
-  let writer: SqliteWriter;
+  let writer: SqliteWriter | undefined;
+  let readers: SqliteReaders;
   try {
     // Wait for another process's lock instead of failing at once, from the very first statement.
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     await migrate(sqliteSchemaConnection(db));
     writer = await startSqliteWriter(file);
+    readers = await startSqliteReaders(file, readerCount);
   } catch (err) {
+    await writer?.close();
     db.close();
     throw err;
   }
 
-  const firstPage = db.prepare<{ count: number }, RecordRow>(PAGE_SQL.first);
-  const pageBelow = db.prepare<{ score: number; count: number }, RecordRow>(PAGE_SQL.below);
-  const pageAfter = db.prepare<{ score: number; id: number; count: number }, RecordRow>(
-    PAGE_SQL.after,
-  );
   const countPlayers = db.prepare<[], { n: number | null }>('SELECT SUM(n) AS n FROM player_count');
   const trivial = db.prepare('SELECT 1');
 
   return {
     saveRecord: (record) => writer.save(record),
-    async loadRecords(count, start) {
-      const rows =
-        start === undefined
-          ? firstPage.all({ count })
-          : 'below' in start
-            ? pageBelow.all({ score: start.below, count })
-            : pageAfter.all({ ...start.after, count });
-      return rows.map(toStoredRecord);
-    },
+    loadRecords: (count, start) => readers.load(count, start),
     async countPlayers() {
       return countPlayers.get()?.n ?? 0;
     },
     renamePlayer: (tokenHash, nickname) => writer.rename(tokenHash, nickname),
     async ping() {
       writer.check();
+      readers.check();
       trivial.get();
     },
     async close() {
       if (!db.open) return;
-      await writer.close();
+      await Promise.all([readers.close(), writer.close()]);
       db.close();
     },
   };

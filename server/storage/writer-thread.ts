@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { Done, FromWriter, ToWriter, WriteJob } from './sqlite-writer';
 import type { NewRecord } from './store';
+import { startThread } from './thread';
 
 /** The writer thread is gone: every write is refused (503) until the server is restarted. */
 export class WriterStopped extends Error {
@@ -34,12 +34,7 @@ export async function startSqliteWriter(
   file: string,
   script = WRITER_SCRIPT,
 ): Promise<SqliteWriter> {
-  const worker = new Worker(script, {
-    workerData: { file },
-    // Without tsx Node strips the types itself and notes, once per thread, that the package names
-    // no module type: that is expected here.
-    execArgv: [...process.execArgv, '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'],
-  });
+  const worker = startThread(script, { file });
   const waiters = new Map<number, Waiter>();
   let outgoing: WriteJob[] = [];
   let nextId = 1;
