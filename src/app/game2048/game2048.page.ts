@@ -106,14 +106,15 @@ export class Game2048Page implements OnInit, OnDestroy {
       void this.clickBackButton();
     });
     this.device.start(() => this.session.keepBestScore());
-    this.start.begin();
+    // The canvas is set up once every part is built, while the screen still slides in.
+    this.start.begin(() => this.canvasPart()?.setUp());
   }
 
   ionViewDidEnter(): void {
     this.build();
-    // The canvas's set-up and the first board's drawing each take a frame of their own (this
-    // runs inside a frame, as the slide ends).
-    this.canvas().init();
+    // The canvas's set-up (unless done already) and the first board's drawing each take a frame
+    // of their own (this runs inside a frame, as the slide ends).
+    this.canvas().setUp();
     void this.session
       .loadMaxScore()
       .catch((err) => console.error('game: best score not loaded', err));
