@@ -33,7 +33,7 @@ import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
-import { StagedStart } from './staged-start';
+import { BOARD, StagedStart } from './staged-start';
 import { swipeDirection, type SwipeDetail } from './swipe-input';
 
 const JUDGE_DELAY_MS = 350;
@@ -81,7 +81,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
   private readonly changes = inject(ChangeDetectorRef);
-  // The screen's parts come over three frames; the board's box holds its size meanwhile.
+  // The screen's parts come over several frames; the board's box holds its size meanwhile.
   private readonly start = new StagedStart(inject(FRAME_SCHEDULER));
   protected readonly stage = this.start.stage;
   private readonly canvasPart = viewChild(GameCanvasComponent);
@@ -237,7 +237,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   /** Builds the board and the scores now, if their frame has not come yet. */
   private build(): void {
     if (this.canvasPart()) return;
-    this.start.reach(1);
+    this.start.reach(BOARD);
     this.changes.detectChanges();
   }
 
