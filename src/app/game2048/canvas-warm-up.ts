@@ -24,6 +24,15 @@ export class CanvasWarmUp {
     this.steps = new FrameSteps(frames);
   }
 
+  /**
+   * The canvas's backing store made now (its first drawing call makes it), and `setUp` run a
+   * frame on: each costs a slow phone most of a frame.
+   */
+  ahead(ctx: CanvasRenderingContext2D | null, setUp: () => void): void {
+    ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    this.steps.after(1, setUp);
+  }
+
   /** The canvas's buffers a frame apart, then `lastly` a frame on. */
   start(ctx: CanvasRenderingContext2D, lastly: () => void): void {
     for (let frame = 1; frame <= BUFFERS; frame++) this.steps.after(frame, () => touch(ctx));

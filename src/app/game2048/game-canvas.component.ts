@@ -159,6 +159,12 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     });
   }
 
+  /** Starts the canvas's set-up while the screen has room: over the next frames. */
+  setUpAhead(): void {
+    if (this.renderer !== NO_DRAWING) return;
+    this.warmUp.ahead(this.contextOf(this.canvas().nativeElement), () => this.setUp());
+  }
+
   /** Sizes the canvas and draws the empty cells (again, on a theme change). */
   init(): void {
     const canvas = this.canvas().nativeElement;

@@ -107,7 +107,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     });
     this.device.start(() => this.session.keepBestScore());
     // The canvas is set up once every part is built, while the screen still slides in.
-    this.start.begin(() => this.canvasPart()?.setUp());
+    this.start.begin(() => this.canvasPart()?.setUpAhead());
   }
 
   ionViewDidEnter(): void {
