@@ -142,11 +142,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     this.warmUp.cancel();
   }
 
-  /**
-   * Sizes the canvas and draws the empty cells, once: as soon as the screen has room for it, or
-   * when it is shown, whichever comes first. The frames after it set up what the first tiles'
-   * frames would otherwise pay for.
-   */
+  /** Sizes the canvas and draws the empty cells once; the next frames ready the first tiles'. */
   setUp(): void {
     if (this.renderer !== NO_DRAWING) return;
     this.init();
