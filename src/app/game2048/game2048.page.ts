@@ -33,7 +33,7 @@ import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
-import { BOARD, StagedStart } from './staged-start';
+import { SCORES, StagedStart } from './staged-start';
 import { swipeDirection, type SwipeDetail } from './swipe-input';
 
 const JUDGE_DELAY_MS = 350;
@@ -236,8 +236,8 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   /** Builds the board and the scores now, if their frame has not come yet. */
   private build(): void {
-    if (this.canvasPart()) return;
-    this.start.reach(BOARD);
+    if (this.headerPart()) return;
+    this.start.reach(SCORES);
     this.changes.detectChanges();
   }
 

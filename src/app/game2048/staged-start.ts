@@ -2,14 +2,14 @@ import { signal } from '@angular/core';
 import { FrameSteps } from './frame-steps';
 import type { FrameScheduler } from './tile-animator';
 
-/** The stage that brings the board. */
-export const BOARD = 2;
+/** The stage that brings the scores, after the board. */
+export const SCORES = 2;
 /** The last stage: every part of the screen is built. */
 export const BUILT = 4;
 
 /**
  * The game screen's start spread over frames, so no frame's task grows long: the bars first
- * (stage 0), the scores (1), the board (2), the back button (3), then the other two buttons (4);
+ * (stage 0), the board (1), the scores (2), the back button (3), then the other two buttons (4);
  * later steps of the start a frame or more apart too. A part once built is never taken away
  * again.
  */
