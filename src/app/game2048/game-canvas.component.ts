@@ -18,6 +18,7 @@ import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { boardSide } from './board-layout';
 import { BoardRenderer, boardPixelRatio } from './board-renderer';
+import { CanvasWarmUp } from './canvas-warm-up';
 import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './game-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
@@ -117,11 +118,13 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   private renderer: BoardDrawing = NO_DRAWING;
   /** The board last drawn whole: what the canvas shows once the animations are done. */
   private shown: Grid | undefined;
+  private readonly frames = inject(FRAME_SCHEDULER);
   private readonly animator = new TileAnimator(
     this.drawingThroughRenderer(),
-    inject(FRAME_SCHEDULER),
+    this.frames,
     this.layout.box_size,
   );
+  private readonly warmUp = new CanvasWarmUp(this.frames);
   private swipeInput: SwipeInput | undefined;
 
   ngOnInit(): void {
@@ -136,9 +139,29 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     this.themeWatch.disconnect();
     this.swipeInput?.destroy();
     this.animator.stop();
+    this.warmUp.cancel();
   }
 
-  /** Sizes the canvas and draws the empty cells; the screen calls it once it is shown. */
+  /** Sizes the canvas and draws the empty cells once; the next frames ready the first tiles'. */
+  setUp(): void {
+    if (this.renderer !== NO_DRAWING) return;
+    this.init();
+    const ctx = this.contextOf(this.canvas().nativeElement);
+    if (this.renderer === NO_DRAWING || !ctx) return;
+    // Lastly the empty board's bitmap, which every later board is put back from: drawn over the
+    // empty board the canvas shows, it changes nothing there.
+    this.warmUp.start(ctx, () => {
+      if (!this.shown && !this.animator.running) this.renderer.drawGamePanel(emptyGrid());
+    });
+  }
+
+  /** Starts the canvas's set-up while the screen has room: over the next frames. */
+  setUpAhead(): void {
+    if (this.renderer !== NO_DRAWING) return;
+    this.warmUp.ahead(this.contextOf(this.canvas().nativeElement), () => this.setUp());
+  }
+
+  /** Sizes the canvas and draws the empty cells (again, on a theme change). */
   init(): void {
     const canvas = this.canvas().nativeElement;
     const ctx = this.contextOf(canvas);

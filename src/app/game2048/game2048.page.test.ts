@@ -106,6 +106,18 @@ describe('Game2048Page built over frames', () => {
     },
   );
 
+  it('shows its empty cells while it slides in, and starts its game once entered', async () => {
+    const fills: string[] = [];
+    const context = recordingContext(fills);
+    const t = await setup({ enter: false, staged: { enterAfterMs: 200 }, context });
+    expect(fills.slice(0, 16)).toEqual(Array(16).fill('rgb(22, 51, 91, 0.4)'));
+    expect(tiles(t.session.num_array)).toBe(0);
+    t.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(tiles(t.session.num_array)).toBe(2);
+    expect(fills.filter((f) => f === '#EB6864').length).toBeGreaterThan(0);
+  });
+
   it('left before its first board is drawn, it starts no game', async () => {
     const t = await setup({ enter: false, staged: { enterAfterMs: 0 } });
     t.page.ionViewDidEnter();

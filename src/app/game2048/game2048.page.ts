@@ -33,7 +33,7 @@ import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
-import { StagedStart } from './staged-start';
+import { SCORES, StagedStart } from './staged-start';
 import { swipeDirection, type SwipeDetail } from './swipe-input';
 
 const JUDGE_DELAY_MS = 350;
@@ -81,7 +81,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
   private readonly changes = inject(ChangeDetectorRef);
-  // The screen's parts come over three frames; the board's box holds its size meanwhile.
+  // The screen's parts come over several frames; the board's box holds its size meanwhile.
   private readonly start = new StagedStart(inject(FRAME_SCHEDULER));
   protected readonly stage = this.start.stage;
   private readonly canvasPart = viewChild(GameCanvasComponent);
@@ -106,14 +106,15 @@ export class Game2048Page implements OnInit, OnDestroy {
       void this.clickBackButton();
     });
     this.device.start(() => this.session.keepBestScore());
-    this.start.begin();
+    // The canvas is set up once every part is built, while the screen still slides in.
+    this.start.begin(() => this.canvasPart()?.setUpAhead());
   }
 
   ionViewDidEnter(): void {
     this.build();
-    // The canvas's set-up and the first board's drawing each take a frame of their own (this
-    // runs inside a frame, as the slide ends).
-    this.canvas().init();
+    // The canvas's set-up (unless done already) and the first board's drawing each take a frame
+    // of their own (this runs inside a frame, as the slide ends).
+    this.canvas().setUp();
     void this.session
       .loadMaxScore()
       .catch((err) => console.error('game: best score not loaded', err));
@@ -235,8 +236,8 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   /** Builds the board and the scores now, if their frame has not come yet. */
   private build(): void {
-    if (this.canvasPart()) return;
-    this.start.reach(1);
+    if (this.headerPart()) return;
+    this.start.reach(SCORES);
     this.changes.detectChanges();
   }
 
