@@ -36,8 +36,11 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   capConnections(app, config.connections);
-  const opened = await openStorage(config.database, config.tokenHashKey, (err) =>
-    app.log.warn({ err }, 'an idle database connection failed'),
+  const opened = await openStorage(
+    config.database,
+    config.tokenHashKey,
+    (err) => app.log.warn({ err }, 'an idle database connection failed'),
+    (err) => app.log.error({ err }, 'a database thread stopped'),
   );
   const metrics = config.metrics === 'off' ? undefined : createMetrics();
   const store = metrics ? timedStore(opened.store, metrics.databaseSeconds) : opened.store;

@@ -59,7 +59,7 @@ export type MetricsMode = (typeof METRICS_MODES)[number];
 
 export const DEFAULT_DATABASE_FILE = './data/ranking.sqlite';
 /** A page query takes a fifth of a millisecond: two threads keep up with a busy main thread. */
-const DEFAULT_SQLITE_READERS = 2;
+export const DEFAULT_SQLITE_READERS = 2;
 const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const MIN_KEY_LENGTH = 16;
 

@@ -14,6 +14,7 @@ export async function openStorage(
   target: DatabaseTarget,
   tokenHashKey: string | undefined,
   onIdleError?: (err: Error) => void,
+  onThreadStopped?: (err: Error) => void,
 ): Promise<OpenedStorage> {
   if (target.kind === 'postgres') {
     if (tokenHashKey === undefined) throw new Error('TOKEN_HASH_KEY is required with PostgreSQL');
@@ -22,7 +23,7 @@ export async function openStorage(
   }
   let store: RankingStore;
   try {
-    store = await openSqliteStore(target.file, target.readers);
+    store = await openSqliteStore(target.file, target.readers, onThreadStopped);
   } catch (err) {
     throw new Error(`Cannot open the SQLite database ${target.file}: ${(err as Error).message}`, {
       cause: err,

@@ -31,9 +31,9 @@ const record = (n: number): NewRecord => ({
 });
 
 /** A file holding `count` records, with its store (and its own readers) still open. */
-async function filled(count: number, readers = 3) {
+async function filled(count: number, readers = 3, told: string[] = []) {
   const file = tempFile();
-  const store = await openSqliteStore(file, readers);
+  const store = await openSqliteStore(file, readers, (err) => told.push(err.message));
   await Promise.all(Array.from({ length: count }, (_, n) => store.saveRecord(record(n))));
   return { file, store };
 }
@@ -112,7 +112,10 @@ describe('the SQLite reader threads', () => {
 
   it('answer a dead thread’s reads with a clear 503 and read on with the one that takes its place', async () => {
     const { file, store } = await filled(10);
-    const readers = await startSqliteReaders(file, 1, DYING_READER);
+    const told: string[] = [];
+    const readers = await startSqliteReaders(file, 1, DYING_READER, (err) =>
+      told.push(err.message),
+    );
     const app = pagesServer(readers);
     try {
       const first = await app.inject({ method: 'POST', url: '/page' });
@@ -120,6 +123,8 @@ describe('the SQLite reader threads', () => {
       expect(first.json()).toEqual(UNAVAILABLE);
       await expect(readers.load(5)).resolves.toHaveLength(5);
       expect(() => readers.check()).not.toThrow();
+      // The operator hears of it once, though the read that failed was answered already.
+      expect(told).toEqual(['An SQLite reader stopped (page fault); another takes its place']);
     } finally {
       await app.close();
       await readers.close();
@@ -129,7 +134,10 @@ describe('the SQLite reader threads', () => {
 
   it('refuse reads once no thread can take a dead one’s place, without hanging', async () => {
     const { file, store } = await filled(10);
-    const readers = await startSqliteReaders(file, 1, DYING_READER);
+    const told: string[] = [];
+    const readers = await startSqliteReaders(file, 1, DYING_READER, (err) =>
+      told.push(err.message),
+    );
     // A file gone from under the server: the replacement cannot open it.
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix);
     try {
@@ -139,6 +147,7 @@ describe('the SQLite reader threads', () => {
         /The SQLite readers stopped \(.*\); reads are refused until the server restarts/,
       );
       await expect(readers.load(5)).rejects.toBeInstanceOf(ReaderStopped);
+      expect(told.at(-1)).toMatch(/reads are refused until the server restarts$/);
     } finally {
       await readers.close();
       await store.close();
@@ -146,9 +155,12 @@ describe('the SQLite reader threads', () => {
   });
 
   it('answer every read sent before close, then refuse later ones', async () => {
-    const { store } = await filled(10);
+    const told: string[] = [];
+    const { store } = await filled(10, 3, told);
     const reads = Array.from({ length: 100 }, () => store.loadRecords(3));
     await store.close();
+    // Closing is no fault: the operator is told nothing.
+    expect(told).toEqual([]);
     expect((await Promise.all(reads)).every((page) => page.length === 3)).toBe(true);
     await expect(store.loadRecords(3)).rejects.toThrow(/The SQLite readers are closed/);
   });

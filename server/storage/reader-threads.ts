@@ -67,6 +67,8 @@ export async function startSqliteReaders(
   file: string,
   size: number,
   script = READER_SCRIPT,
+  /** Told when a thread stops on its own, so the operator hears of it even with no read waiting. */
+  onStopped: (err: Error) => void = () => undefined,
 ): Promise<SqliteReaders> {
   const readers: Reader[] = [];
   let nextId = 1;
@@ -108,7 +110,8 @@ export async function startSqliteReaders(
           stopped = new ReaderStopped(
             `The SQLite readers stopped (${why}); reads are refused until the server restarts`,
           );
-        }
+          onStopped(stopped);
+        } else onStopped(new ReaderStopped(`${err.message}; another takes its place`));
       });
     });
   }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_SQLITE_READERS } from '../config';
 import { migrate, type SchemaConnection } from './migrations';
 import { pageQueries } from './record-row';
 import { startSqliteReaders, type SqliteReaders } from './reader-threads';
@@ -38,7 +39,11 @@ export function sqliteSchemaConnection(db: Database.Database): SchemaConnection 
 /** The page queries, as the reader threads run them. */
 export const PAGE_SQL = pageQueries('sqlite', '@score', '@id', '@count');
 
-export async function openSqliteStore(file: string, readerCount = 2): Promise<RankingStore> {
+export async function openSqliteStore(
+  file: string,
+  readerCount = DEFAULT_SQLITE_READERS,
+  onThreadStopped?: (err: Error) => void,
+): Promise<RankingStore> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   // This connection brings the schema up to date and then reads only the kept count (WAL: readers
   // never wait for the writer); the writer thread owns all writes, the reader threads the pages.
@@ -50,8 +55,8 @@ export async function openSqliteStore(file: string, readerCount = 2): Promise<Ra
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     await migrate(sqliteSchemaConnection(db));
-    writer = await startSqliteWriter(file);
-    readers = await startSqliteReaders(file, readerCount);
+    writer = await startSqliteWriter(file, undefined, onThreadStopped);
+    readers = await startSqliteReaders(file, readerCount, undefined, onThreadStopped);
   } catch (err) {
     await writer?.close();
     db.close();

@@ -72,7 +72,10 @@ describe('the SQLite writer thread', () => {
   });
 
   it('refuses waiting and later writes with a clear 503 once its thread dies, without hanging', async () => {
-    const writer = await startSqliteWriter(tempFile(), FAILING_WRITER);
+    const told: string[] = [];
+    const writer = await startSqliteWriter(tempFile(), FAILING_WRITER, (err) =>
+      told.push(err.message),
+    );
     const app = Fastify({ logger: false });
     installErrorHandler(app);
     app.post('/save', async () => {
@@ -94,6 +97,9 @@ describe('the SQLite writer thread', () => {
         /The SQLite writer stopped \(disk on fire\); writes are refused until the server restarts/,
       );
       expect(() => writer.check()).toThrow(WriterStopped);
+      expect(told).toEqual([
+        'The SQLite writer stopped (disk on fire); writes are refused until the server restarts',
+      ]);
       await writer.close();
     } finally {
       await app.close();

@@ -33,6 +33,8 @@ const WRITER_SCRIPT = path.join(__dirname, 'sqlite-writer.ts');
 export async function startSqliteWriter(
   file: string,
   script = WRITER_SCRIPT,
+  /** Told when the thread stops on its own, so the operator hears of it before any write fails. */
+  onStopped: (err: Error) => void = () => undefined,
 ): Promise<SqliteWriter> {
   const worker = startThread(script, { file });
   const waiters = new Map<number, Waiter>();
@@ -60,6 +62,7 @@ export async function startSqliteWriter(
         : `The SQLite writer stopped (${why}); writes are refused until the server restarts`,
     );
     stopped = err;
+    if (!closing) onStopped(err);
     started(new Error(why));
     for (const waiter of waiters.values()) waiter.reject(err);
     waiters.clear();
