@@ -139,37 +139,42 @@ export class LoadingController extends LazyOverlayController<
 }
 
 /**
- * The exit dialog's popover, fetched when the dialog is first asked for (the dialog's own code
- * comes then too). Ionic provides its popover and modal controllers in no injector of their own.
+ * Ionic provides its popover and modal controllers in no injector of its own (its Angular set-up
+ * did, which the app no longer runs), and the app needs them rarely: each is fetched on first use
+ * and made here.
  */
+abstract class UnprovidedOverlayController<Options, Element> extends LazyOverlayController<
+  Options,
+  Element
+> {
+  constructor() {
+    super({ ahead: false });
+  }
+  protected override make(type: Type<OverlayController<Options, Element>>) {
+    return runInInjectionContext(this.injector.get(EnvironmentInjector), () => new type());
+  }
+}
+
+/** The exit dialog's popover, fetched when the dialog is first asked for (with its own code). */
 @Injectable({ providedIn: 'root' })
-export class PopoverController extends LazyOverlayController<
+export class PopoverController extends UnprovidedOverlayController<
   PopoverOptions,
   HTMLIonPopoverElement
 > {
   protected readonly tag = 'ion-popover';
-  constructor() {
-    super({ ahead: false });
-  }
   protected load() {
     return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
-  }
-  protected override make(type: Type<OverlayController<PopoverOptions, HTMLIonPopoverElement>>) {
-    return runInInjectionContext(this.injector.get(EnvironmentInjector), () => new type());
   }
 }
 
 /** The app opens no modal; the back button still closes one that is open. */
 @Injectable({ providedIn: 'root' })
-export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
+export class ModalController extends UnprovidedOverlayController<
+  ModalOptions,
+  HTMLIonModalElement
+> {
   protected readonly tag = 'ion-modal';
-  constructor() {
-    super({ ahead: false });
-  }
   protected load() {
     return import('@ionic/angular/modal-controller').then((m) => m.ModalController);
-  }
-  protected override make(type: Type<OverlayController<ModalOptions, HTMLIonModalElement>>) {
-    return runInInjectionContext(this.injector.get(EnvironmentInjector), () => new type());
   }
 }
