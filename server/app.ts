@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { capConnections, connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
 import { logOptions } from './logging';
+import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
 import { timedStore } from './operator/timed-store';
@@ -61,6 +62,10 @@ export async function buildServer(
       now: options.now ?? Date.now,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);
+    const stopWatch = giveBackMemoryWhenIdle((ms) =>
+      app.log.info({ ms: Math.round(ms) }, 'load is over: memory given back'),
+    );
+    app.addHook('onClose', async () => stopWatch());
     await app.ready();
   } catch (err) {
     await app.close().catch(() => undefined);
