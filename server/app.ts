@@ -62,8 +62,8 @@ export async function buildServer(
       now: options.now ?? Date.now,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);
-    const stopWatch = giveBackMemoryWhenIdle((ms) =>
-      app.log.info({ ms: Math.round(ms) }, 'load is over: memory given back'),
+    const stopWatch = giveBackMemoryWhenIdle((given) =>
+      app.log.info(given, 'load is over: memory given back'),
     );
     app.addHook('onClose', async () => stopWatch());
     await app.ready();

@@ -1,7 +1,12 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { giveBackMemoryWhenIdle, IDLE_MEMORY_DEFAULTS, processParts } from './idle-memory';
+import {
+  giveBackMemoryWhenIdle,
+  IDLE_MEMORY_DEFAULTS,
+  processParts,
+  type GivenBack,
+} from './idle-memory';
 
 afterEach(() => vi.useRealTimers());
 
@@ -14,6 +19,7 @@ function play(shares: number[]): number[] {
     readShare: () => shares[second - 1] ?? 0,
     collect: () => collectedAt.push(second),
     now: () => second * 1000,
+    residentBytes: () => 0,
   });
   for (second = 1; second <= shares.length; second++) vi.advanceTimersByTime(1000);
   stop();
@@ -44,19 +50,24 @@ describe('giving memory back once load is over', () => {
     expect(play(shares)).toEqual(expected);
   });
 
-  it('reports how long the collection took', () => {
+  it('reports how long the collection took and what it gave back', () => {
     vi.useFakeTimers();
     let clock = 0;
-    const took: number[] = [];
+    let resident = 300 * 1048576;
+    const given: GivenBack[] = [];
     const shares = [0.9, 0.01];
-    const stop = giveBackMemoryWhenIdle((ms) => took.push(ms), IDLE_MEMORY_DEFAULTS, {
+    const stop = giveBackMemoryWhenIdle((g) => given.push(g), IDLE_MEMORY_DEFAULTS, {
       readShare: () => shares.shift() ?? 0,
-      collect: () => void (clock += 42),
+      collect: () => {
+        clock += 42;
+        resident = 180 * 1048576;
+      },
       now: () => clock,
+      residentBytes: () => resident,
     });
     vi.advanceTimersByTime(2000);
     stop();
-    expect(took).toEqual([42]);
+    expect(given).toEqual([{ ms: 42, residentMbBefore: 300, residentMbAfter: 180 }]);
   });
 });
 

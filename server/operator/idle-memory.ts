@@ -25,6 +25,14 @@ export interface IdleMemoryParts {
   readShare(): number;
   collect(): void;
   now(): number;
+  residentBytes(): number;
+}
+
+/** What one collection did, for the log. */
+export interface GivenBack {
+  ms: number;
+  residentMbBefore: number;
+  residentMbAfter: number;
 }
 
 /**
@@ -35,7 +43,7 @@ export interface IdleMemoryParts {
  * runs one collection that also shrinks the heap's reserve. Returns what stops the watch.
  */
 export function giveBackMemoryWhenIdle(
-  onCollected: (ms: number) => void,
+  onCollected: (given: GivenBack) => void,
   options: IdleMemoryOptions = IDLE_MEMORY_DEFAULTS,
   parts: IdleMemoryParts = processParts(),
 ): () => void {
@@ -49,8 +57,13 @@ export function giveBackMemoryWhenIdle(
       if (started - lastCollection < options.spacingMs) return;
       busy = false;
       lastCollection = started;
+      const before = parts.residentBytes();
       parts.collect();
-      onCollected(parts.now() - started);
+      onCollected({
+        ms: Math.round(parts.now() - started),
+        residentMbBefore: Math.round(before / 1048576),
+        residentMbAfter: Math.round(parts.residentBytes() / 1048576),
+      });
     }
   }, options.intervalMs);
   timer.unref();
@@ -68,6 +81,7 @@ export function processParts(): IdleMemoryParts {
     },
     collect: lastResortCollection(),
     now: () => performance.now(),
+    residentBytes: () => process.memoryUsage.rss(),
   };
 }
 
