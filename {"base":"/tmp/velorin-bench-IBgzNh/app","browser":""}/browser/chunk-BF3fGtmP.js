@@ -1,1 +1,0 @@
-import{Lt as D}from"./main-T5QQXROG.js";var n;(function(r){r.Heavy=`HEAVY`,r.Medium=`MEDIUM`,r.Light=`LIGHT`})(n||(n={}));var E;(function(r){r.Success=`SUCCESS`,r.Warning=`WARNING`,r.Error=`ERROR`})(E||(E={}));var p=D(`Haptics`,{web:()=>import(`./chunk-HVM5kTxz.js`).then(e=>new e.HapticsWeb)});export{p as Haptics,n,E as t};

@@ -1,1 +1,0 @@
-import{Ct as to,St as t,X as N,_t as e,bt as m,gt as d,ht as a,mt as T,vt as f,wt as x,xt as p,yt as i}from"./main-T5QQXROG.js";export{to as AdMob};

@@ -1,1 +1,0 @@
-import{I as Fe}from"./main-T5QQXROG.js";export{Fe as PopoverController};

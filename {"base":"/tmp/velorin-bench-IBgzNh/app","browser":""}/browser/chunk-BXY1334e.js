@@ -1,1 +1,0 @@
-import{Lt as D}from"./main-T5QQXROG.js";var t=D(`Browser`,{web:()=>import(`./chunk-L-kHuR9X.js`).then(e=>new e.BrowserWeb)});export{t as Browser};

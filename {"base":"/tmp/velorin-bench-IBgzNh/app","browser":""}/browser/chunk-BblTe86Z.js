@@ -1,1 +1,0 @@
-import{B as r,R as i,z as o}from"./main-T5QQXROG.js";export{i as StatusBar};

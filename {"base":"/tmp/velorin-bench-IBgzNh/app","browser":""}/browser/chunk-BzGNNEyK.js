@@ -1,1 +1,0 @@
-import{a as E,c as f,d as n,f as p,l as h,m as w,o as K,p as r,s as b,u as l}from"./main-T5QQXROG.js";export{K as startKeyboardAssist};

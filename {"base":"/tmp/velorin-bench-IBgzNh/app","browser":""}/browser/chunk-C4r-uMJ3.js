@@ -1,1 +1,0 @@
-import{i as di}from"./main-T5QQXROG.js";export{di as ModalController};

@@ -1,1 +1,0 @@
-import{t as Be}from"./chunk-xkCtPte-.js";import"./chunk-BCQhZU-l.js";import"./main-T5QQXROG.js";export{Be as AlertController};

@@ -1,1 +1,0 @@
-import{Lt as D}from"./main-T5QQXROG.js";var o=D(`App`,{web:()=>import(`./chunk-BFE7BZhR.js`).then(e=>new e.AppWeb)});export{o as App};

@@ -1,1 +1,0 @@
-import{Kr as J,qr as at}from"./main-T5QQXROG.js";export{at as createGesture};

@@ -1,1 +1,0 @@
-import{Ar as b,Mr as p,jr as m}from"./main-T5QQXROG.js";export{b as blockHardwareBackButton,m as startHardwareBackButton};

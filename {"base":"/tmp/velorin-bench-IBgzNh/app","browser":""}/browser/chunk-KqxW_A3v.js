@@ -1,1 +1,0 @@
-import{a as U,r as Ie}from"./chunk-uQI51VMC.js";import"./chunk-DRHsGKv_.js";import"./chunk-xkCtPte-.js";import"./chunk-BCQhZU-l.js";import"./main-T5QQXROG.js";export{U as LeaveGame,Ie as leaveGameGuard};

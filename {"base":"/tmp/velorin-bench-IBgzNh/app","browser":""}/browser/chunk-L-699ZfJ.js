@@ -1,1 +1,0 @@
-import{r as b}from"./main-T5QQXROG.js";export{b as mdTransitionAnimation};

@@ -1,1 +1,0 @@
-import{Lt as D}from"./main-T5QQXROG.js";var t=D(`Share`,{web:()=>import(`./chunk-L_TeqNhY.js`).then(r=>new r.ShareWeb)});export{t as Share};

@@ -1,1 +1,0 @@
-import{Lt as D}from"./main-T5QQXROG.js";var e;(function(r){r.WHITE=`#FFFFFF`,r.BLACK=`#000000`,r.TRANSPARENT=`transparent`})(e||(e={}));var i=D(`NavigationBar`,{web:()=>import(`./chunk-DZfnyjY9.js`).then(r=>new r.NavigationBarWeb)});export{i as NavigationBar};
