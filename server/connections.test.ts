@@ -3,6 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { readConfig } from './config';
 import { processFigures, startServerProcess, type ServerProcess } from './testing/server-process';
 
 // `npm run soak` sets SOAK=1: many more slow clients, in waves, with the server's memory and open
@@ -227,6 +229,23 @@ describe('the connection cap', () => {
     } finally {
       server.kill('SIGTERM');
       await server.exit;
+    }
+  });
+});
+
+describe('a connection that never sends a byte', () => {
+  it('is closed without a word when the request clock, not the idle one, ends it', async () => {
+    const app = await buildServer(readConfig(serverEnv({ PORT: '0' })));
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      // Only the request clock is left running, so it is the one that ends the connection.
+      app.server.setTimeout(0);
+      const port = (app.server.address() as net.AddressInfo).port;
+      const outcome = await holdOpen(port, '', undefined, CLOSED_BY_MS + 2000);
+      expect(outcome.closedAfterMs).toBeLessThanOrEqual(CLOSED_BY_MS);
+      expect(outcome.received).toBe('');
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES, type ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { ConnectionLimits } from './config';
 
@@ -41,6 +42,12 @@ const CLIENT_ERRORS: Record<string, [status: number, code: string, message: stri
  */
 function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // A connection that never sent a byte asked nothing: it is closed without a word, as the
+  // socket's own idle time-out does when its clock goes first.
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && (socket as Partial<Socket>).bytesRead === 0) {
+    socket.destroy();
+    return;
+  }
   const [status, code, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
     400,
     'INVALID_REQUEST',
