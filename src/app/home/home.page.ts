@@ -1,4 +1,5 @@
-import { Component, computed } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -57,9 +58,10 @@ export class HomePage {
    * until the last (first-screen.ts waits while the page has the class `page-building`): at first
    * nothing but the page (Ionic's page change and Angular's making of the screen are a task of
    * their own), then the header bar, the content's ground, the menu button, the title, the
-   * pictures, the buttons and their icons.
+   * pictures, the buttons and their icons. A home screen made later (the app started on another
+   * screen) comes whole at once: nothing covers it then.
    */
-  private readonly stages = new FrameStages(Stage.Built);
+  private readonly stages = new FrameStages(Stage.Built, !inject(Router).navigated);
   protected readonly stage = this.stages.stage;
   protected readonly Stage = Stage;
   protected readonly built = computed(() => this.stage() >= Stage.Built);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FrameStages, STAGE_FRAMES } from './frame-stages';
 
@@ -24,24 +24,28 @@ function manualFrames() {
   };
 }
 
-@Component({
-  selector: 'app-staged',
-  template: `<p>{{ stage() }}</p>
-    @if (stage() >= 2) {
-      <span>second</span>
-    }`,
-})
+const TEMPLATE = `<p>{{ stage() }}</p>
+  @if (stage() >= 2) {
+    <span>second</span>
+  }`;
+
+@Component({ selector: 'app-staged', template: TEMPLATE })
 class StagedComponent {
   protected readonly stage = new FrameStages(3).stage;
 }
 
+@Component({ selector: 'app-whole', template: TEMPLATE })
+class WholeComponent {
+  protected readonly stage = new FrameStages(3, false).stage;
+}
+
 describe('FrameStages', () => {
-  function make() {
+  function make(component: Type<unknown> = StagedComponent) {
     const frames = manualFrames();
     TestBed.configureTestingModule({
       providers: [{ provide: STAGE_FRAMES, useValue: frames.scheduler }],
     });
-    const fixture = TestBed.createComponent(StagedComponent);
+    const fixture = TestBed.createComponent(component);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const shown = () => `${el.querySelector('p')!.textContent}:${el.querySelector('span') ? 1 : 0}`;
@@ -56,6 +60,12 @@ describe('FrameStages', () => {
       seen.push(shown());
     }
     expect(seen).toEqual(['0:0', '1:0', '2:1', '3:1', '3:1']);
+    expect(frames.waiting()).toBe(0);
+  });
+
+  it('makes every stage at once when told not to stage', () => {
+    const { frames, shown } = make(WholeComponent);
+    expect(shown()).toBe('3:1');
     expect(frames.waiting()).toBe(0);
   });
 

@@ -45,7 +45,15 @@ export class FrameStages {
   private readonly steps = new FrameSteps(inject(STAGE_FRAMES));
   private readonly changes = inject(ChangeDetectorRef);
 
-  constructor(readonly last: number) {
+  /** With `staged` false, every stage is there at once. */
+  constructor(
+    readonly last: number,
+    staged = true,
+  ) {
+    if (!staged) {
+      this.stage.set(last);
+      return;
+    }
     inject(DestroyRef).onDestroy(() => this.steps.cancel());
     const next = (stage: number) =>
       this.steps.after(1, () => {
