@@ -75,6 +75,10 @@ describe('the first screen', () => {
               ready: page !== null && !page.classList.contains('ion-page-invisible') &&
                 [...page.querySelectorAll('ion-toolbar, ion-title, ion-content, ion-button')]
                   .every((el) => el.classList.contains('hydrated')),
+              // The screen comes in stages: all of it is there, under the first screen.
+              whole: page !== null && !page.classList.contains('page-building') && [
+                'ion-menu-button', '.picture-cell img', '.title-layer img', 'ion-button', 'ion-icon',
+              ].map((sel) => page.querySelectorAll(sel).length).join() === '1,16,1,2,2',
             };
             observer.disconnect();
           }
@@ -99,6 +103,7 @@ describe('the first screen', () => {
         expect(await page.evaluate('window.__handover')).toEqual({
           name: 'VELORIN 2048',
           ready: true,
+          whole: true,
         });
         await expect
           .poll(() => page.evaluate(() => document.body.classList.contains('dark')))

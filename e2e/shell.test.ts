@@ -192,6 +192,29 @@ describe('home screen', () => {
     expect(await buttonTexts(page)).toEqual(['START', 'RANKING']);
     expect(await page.locator('app-home .picture-cell img').count()).toBe(16);
   });
+
+  it('comes whole at once when made after a start on another screen', async () => {
+    const page = await openApp(app.browser, app.server.baseUrl + '/rank', { locale: 'en-US' });
+    pages.push(page);
+    await page.locator('app-rank ion-back-button').waitFor();
+    // What the home screen holds when it first is in the page (the first screen is long gone).
+    await page.evaluate(() => {
+      const w = window as unknown as { __home?: string };
+      new MutationObserver((_, observer) => {
+        const home = document.querySelector('app-home');
+        if (!home) return;
+        w.__home = ['ion-menu-button', '.picture-cell img', 'ion-button', 'ion-icon']
+          .map((sel) => home.querySelectorAll(sel).length)
+          .join();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.locator('app-rank ion-back-button').click();
+    await page.waitForURL(/\/home$/);
+    expect(await page.evaluate(() => (window as unknown as { __home?: string }).__home)).toBe(
+      '1,16,2,2',
+    );
+  });
 });
 
 describe('side menu', () => {

@@ -4,10 +4,12 @@ import { handOverFirstScreen } from './first-screen';
 const FIRST = `<div class="first-screen"><div class="first-screen-bar">VELORIN 2048</div></div>`;
 
 /** A page as Ionic's outlet holds it; its Ionic parts answer `componentOnReady` when told. */
-function addPage(tag: string, title: string) {
+function addPage(tag: string, title: string, building = false) {
   const outlet = document.createElement('ion-router-outlet');
   const page = document.createElement(tag);
   page.className = 'ion-page ion-page-invisible';
+  // A screen that comes in stages says so until its last.
+  page.classList.toggle('page-building', building);
   const header = document.createElement('ion-title');
   let ready!: () => void;
   const onReady = new Promise<void>((resolve) => (ready = resolve));
@@ -46,11 +48,25 @@ describe('handOverFirstScreen', () => {
     expect(firstScreenShown()).toBe(false);
   });
 
+  it('stays while the page is still coming in stages', async () => {
+    const home = addPage('app-home', 'VELORIN 2048', true);
+    home.ready();
+    home.show();
+    const done = handOverFirstScreen(document);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(firstScreenShown()).toBe(true);
+    home.page.classList.remove('page-building');
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(firstScreenShown()).toBe(false);
+  });
+
   it.each([
-    ['the home texts never come', 'app-home', 'APP-NAME', true, 2_000],
-    ['no page ever shows', 'app-home', 'VELORIN 2048', false, 15_000],
-  ])('goes anyway when %s', async (_, tag, title, shown, waitMs) => {
-    const page = addPage(tag, title);
+    ['the home texts never come', 'app-home', 'APP-NAME', true, false, 2_000],
+    ['its last stage never comes', 'app-home', 'VELORIN 2048', true, true, 2_000],
+    ['no page ever shows', 'app-home', 'VELORIN 2048', false, false, 15_000],
+  ])('goes anyway when %s', async (_, tag, title, shown, building, waitMs) => {
+    const page = addPage(tag, title, building);
     page.ready();
     if (shown) page.show();
     const done = handOverFirstScreen(document);

@@ -1,7 +1,8 @@
 /**
  * The page's static first screen (index.html) stands over the app while the app starts. It goes
- * once the app's first screen has been drawn beneath it with all its Ionic parts, and, when that
- * is the home screen, with its texts in (so a text key never shows), or after `textsWaitMs`.
+ * once the app's first screen has been drawn beneath it whole (a screen that comes in stages has
+ * the class `page-building` until its last) with all its Ionic parts, and, when that is the home
+ * screen, with its texts in (so a text key never shows); or after `textsWaitMs` for each.
  */
 export async function handOverFirstScreen(
   doc: Document = document,
@@ -16,6 +17,7 @@ export async function handOverFirstScreen(
       pageWaitMs,
     );
     if (!page) return;
+    await frameUntil(() => !page.classList.contains('page-building'), textsWaitMs);
     await ionicPartsReady(page);
     if (page.localName === 'app-home') {
       const name = first.querySelector('.first-screen-bar')?.textContent?.trim();

@@ -53,6 +53,8 @@ export class AppComponent implements OnInit {
   async showMenu(): Promise<void> {
     try {
       const { SideMenuComponent } = await import('./components/side-menu/side-menu.component');
+      // Its code's evaluation and its making are two tasks, each short on a slow phone.
+      await new Promise((resolve) => setTimeout(resolve));
       this.menuSlot()?.createComponent(SideMenuComponent);
     } catch (err) {
       console.error('menu: the side menu could not be loaded', err);

@@ -2,7 +2,14 @@ import type { Routes } from '@angular/router';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    // Its code's evaluation and the screen's making are two tasks, each short on a slow phone.
+    loadComponent: () =>
+      import('./home/home.page').then(
+        (m) => new Promise<typeof m.HomePage>((resolve) => setTimeout(() => resolve(m.HomePage))),
+      ),
+  },
   // The game's leave guard comes with the game's own code, not in the first download.
   {
     path: 'game2048',

@@ -10,8 +10,14 @@ import { GlobalizationService } from '../../providers/globalization.service';
 import { SHARE_PLUGIN, WEB_SHARING } from '../../providers/plugins';
 import { StoreService } from '../../providers/store.service';
 import { VersionService } from '../../providers/version.service';
+import { STAGE_FRAMES } from '../../shell/frame-stages';
 import { ThemeService } from '../../shell/theme.service';
 import { SideMenuComponent } from './side-menu.component';
+
+const taskFrames = {
+  request: (cb: () => void) => setTimeout(cb) as unknown as number,
+  cancel: (handle: number) => clearTimeout(handle),
+};
 
 const settle = async (fixture: ComponentFixture<unknown>) => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,6 +79,8 @@ async function openMenu(options: MenuOptions = {}) {
       { provide: WEB_SHARING, useValue: web },
       { provide: StoreService, useValue: store },
       { provide: ToastController, useValue: toasts },
+      // The items' frames, here one task each.
+      { provide: STAGE_FRAMES, useValue: taskFrames },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -80,6 +88,7 @@ async function openMenu(options: MenuOptions = {}) {
   translate.use(language);
   const fixture = TestBed.createComponent(SideMenuComponent);
   fixture.detectChanges();
+  await settle(fixture);
   await settle(fixture);
   const menu = fixture.nativeElement as HTMLElement;
   const item = (name: string) => menu.querySelector<HTMLElement>(`.menu-${name}`)!;

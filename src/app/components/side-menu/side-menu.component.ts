@@ -22,6 +22,7 @@ import { GlobalizationService } from '../../providers/globalization.service';
 import { AlertController } from '../../providers/overlay-controllers';
 import { TextsService } from '../../providers/texts.service';
 import { VibrationSettingService } from '../../providers/vibration-setting.service';
+import { FrameStages } from '../../shell/frame-stages';
 import { ShareLinkService } from '../../shell/share-link.service';
 import { ThemeService } from '../../shell/theme.service';
 
@@ -56,6 +57,8 @@ export class SideMenuComponent {
   );
   protected readonly isDark = this.theme.isDark;
   protected readonly vibrationOn = this.vibration.isOn;
+  /** The four items come one a frame, in their order. */
+  protected readonly stage = new FrameStages(4).stage;
 
   constructor() {
     addIcons({
