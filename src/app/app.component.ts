@@ -1,11 +1,12 @@
 import {
+  ApplicationRef,
   Component,
   InjectionToken,
   Injector,
   OnInit,
   ViewContainerRef,
-  afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -45,9 +46,19 @@ export class AppComponent implements OnInit {
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly menuSlot = viewChild('menu', { read: ViewContainerRef });
 
+  /** Whether the split pane and the screens' outlet are made. */
+  protected readonly shell = signal(false);
+  private readonly app = inject(ApplicationRef);
+
   constructor() {
-    // The side menu comes once the first screen is up and the page is idle.
-    afterNextRender(() => whenIdle(() => void this.showMenu()));
+    // They come in a task after the root view's own and before the first navigation's (queued
+    // after this one, in app.config): the three together were one of a slow phone's long tasks.
+    setTimeout(() => {
+      this.shell.set(true);
+      this.app.tick();
+      // The side menu comes once the first screen is up and the page is idle.
+      whenIdle(() => void this.showMenu());
+    });
   }
 
   async showMenu(): Promise<void> {
