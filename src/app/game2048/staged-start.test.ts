@@ -50,21 +50,21 @@ function timeline(withCanvas: boolean, count = 16): string[][] {
 }
 
 describe('the game screen built over frames', () => {
-  it('leaves the canvas its three buffer frames and each stage the frame after it to itself', () => {
+  it('brings the board and its scores first, then leaves the canvas its three buffer frames and each stage the frame after it to itself', () => {
     expect(timeline(true)).toEqual([
       ['stage 1'],
+      [],
+      ['stage 2'],
       [],
       ['store'],
       [],
       [],
-      ['stage 2'],
-      [],
-      ['setUp'],
       ['stage 3'],
       [],
-      ['lastly'],
+      ['setUp'],
       ['stage 4'],
       [],
+      ['lastly'],
       ['built'],
       [],
       [],

@@ -2,16 +2,16 @@ import { signal } from '@angular/core';
 import { FrameSteps } from './frame-steps';
 import type { FrameScheduler } from './tile-animator';
 
-/** The stage that brings the board. */
-export const BOARD = 1;
+/** The stage that brings the scores, after the board. */
+export const SCORES = 2;
 /** The last stage: every part of the screen is built. */
 export const BUILT = 4;
 
 /**
  * The game screen's start spread over frames, so no frame's task grows long: the bars first
  * (stage 0), the board (1), the scores (2), the back button (3), then the other two buttons (4),
- * and between them the canvas's set-up one piece a frame; later steps of the start a frame or
- * more apart too. A part once built is never taken away again.
+ * the canvas's set-up in pieces between the last three; later steps of the start a frame or more
+ * apart too. A part once built is never taken away again.
  */
 export class StagedStart {
   readonly stage = signal(0);
@@ -22,17 +22,17 @@ export class StagedStart {
   }
 
   /**
-   * Brings in the stages and, once the board is in, the pieces of `warmUp` (each gives the frames
-   * it wants to itself, 0 once none was left), taking turns; then runs `built` once both are
-   * done. A stage gets two frames to itself: its parts are made after its frame's callbacks and
-   * laid out in the next.
+   * Brings in the board and its scores, then the other stages and the pieces of `warmUp` (each
+   * gives the frames it wants to itself, 0 once none was left) taking turns; then runs `built`
+   * once both are done. A stage gets two frames to itself: its parts are made after its frame's
+   * callbacks and laid out in the next.
    */
   begin(warmUp: () => number, built: () => void): void {
     let warming = true;
     let stageTurn = true;
     const next = (): void => {
       const stage = this.stage();
-      if (stage < BUILT && (stageTurn || !warming)) {
+      if (stage < BUILT && (stage < SCORES || stageTurn || !warming)) {
         this.reach(stage + 1);
         stageTurn = false;
         this.steps.after(2, next);
