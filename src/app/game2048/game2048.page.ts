@@ -106,10 +106,8 @@ export class Game2048Page implements OnInit, OnDestroy {
     });
     this.device.start(() => this.session.keepBestScore());
     // The canvas is set up between the parts, while the screen still slides in.
-    this.start.begin(
-      () => this.canvasPart()?.warmUpStep() ?? 0,
-      () => this.ready('built'),
-    );
+    const warmUp = () => this.canvasPart()?.warmUpStep() ?? 0;
+    this.start.begin(warmUp, () => this.ready('built'));
   }
 
   ionViewDidEnter(): void {
@@ -232,11 +230,7 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   // --- the page itself ---
 
-  /**
-   * The game starts once the screen is both built and entered. Entered last (inside a frame, as
-   * the slide ends), its first board gets a frame of its own; built last, it comes a frame after
-   * the canvas's last piece already.
-   */
+  /** The game starts once both built and entered; its first board a frame after either. */
   private ready(step: 'built' | 'entered'): void {
     this.started.add(step);
     if (this.started.size < 2) return;
