@@ -5,8 +5,14 @@ import { openPhonePage, recorded, startPhone, throttle, type Phone } from './lib
 
 const GOAL_MS = 50;
 
-/** The longest gap between display frames from the tap on START until the screen has settled. */
-async function longestGap(phone: Phone): Promise<number> {
+interface Gaps {
+  longest: number;
+  /** How many gaps were over the goal: one long task, or several. */
+  over: number;
+}
+
+/** The gaps between display frames from the tap on START until the screen has settled. */
+async function frameGaps(phone: Phone): Promise<Gaps> {
   const { page, cdp } = await openPhonePage(phone);
   try {
     await throttle(cdp, 4);
@@ -15,9 +21,9 @@ async function longestGap(phone: Phone): Promise<number> {
     await page.waitForURL(/\/game2048$/);
     await page.waitForTimeout(2500);
     const { ticks } = await recorded(page);
-    let longest = 0;
-    for (let i = 1; i < ticks.length; i++) longest = Math.max(longest, ticks[i]! - ticks[i - 1]!);
-    return longest;
+    const gaps = ticks.slice(1).map((tick, i) => tick - ticks[i]!);
+    // Frame time stamps are whole vsyncs apart: a gap of three 16.7 ms frames is the goal itself.
+    return { longest: Math.max(0, ...gaps), over: gaps.filter((gap) => gap > GOAL_MS + 1).length };
   } finally {
     await page.context().close();
   }
@@ -43,18 +49,22 @@ export async function screenStart() {
       })
     : undefined;
   try {
-    const gaps: number[] = [];
-    const beforeGaps: number[] = [];
+    const measured: Gaps[] = [];
+    const beforeRounds: Gaps[] = [];
     for (let round = 0; round < rounds; round++) {
-      if (before) beforeGaps.push(await longestGap(before));
-      gaps.push(await longestGap(phone));
+      if (before) beforeRounds.push(await frameGaps(before));
+      measured.push(await frameGaps(phone));
     }
-    note(`longest gaps ${gaps.map((g) => g.toFixed(0)).join(', ')} ms`);
-    const value = median(gaps);
+    const longest = (of: Gaps[]) => of.map((g) => g.longest.toFixed(0)).join(', ');
+    const over = (of: Gaps[]) => median(of.map((g) => g.over));
+    note(
+      `longest gaps ${longest(measured)} ms; gaps over 50 ms per round: median ${over(measured)}`,
+    );
+    const value = median(measured.map((g) => g.longest));
     if (before) {
-      const was = median(beforeGaps);
+      const was = median(beforeRounds.map((g) => g.longest));
       note(
-        `before (${beforeRoot}): ${beforeGaps.map((g) => g.toFixed(0)).join(', ')} ms, median ${was.toFixed(0)}; ratio ${(value / was).toFixed(2)}`,
+        `before (${beforeRoot}): ${longest(beforeRounds)} ms, median ${was.toFixed(0)}; ratio ${(value / was).toFixed(2)}; gaps over 50 ms per round: median ${over(beforeRounds)}`,
       );
     }
     benchLine('screen-start', value, 'ms', value / GOAL_MS, 'goal-50ms');

@@ -1,45 +1,49 @@
-import { FrameSteps } from './frame-steps';
-import type { FrameScheduler } from './tile-animator';
-
 /**
- * A new canvas's first changed frames each make Chromium set up one more buffer for it (some
- * 30 ms apiece at the board's size on a slow phone), so those are changed in frames that have
- * room, ahead of the first tiles' frames.
+ * A new canvas's first drawing call makes its backing store, and Chromium then sets up the
+ * canvas's buffers in that frame and the two after it, drawn on or not (some 25-35 ms apiece at
+ * the board's size on a slow phone). Those frames are left to the canvas; the first tiles' frames
+ * find the buffers made.
  */
-const BUFFERS = 2;
+const BUFFER_FRAMES = 3;
 
-/** Clears the corner pixel, outside the rounded first cell: the canvas changes, nothing seen. */
-function touch(ctx: CanvasRenderingContext2D): void {
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, 1, 1);
-  ctx.restore();
+/** What a canvas's warm-up works on: its context (none: nothing to warm) and its set-up steps. */
+export interface WarmedCanvas {
+  context(): CanvasRenderingContext2D | null;
+  /** Readies the board: sizes the canvas, draws the empty cells, binds the swipes. */
+  setUp(): void;
+  /** The last step before the first tiles (the empty board's bitmap). */
+  lastly(): void;
 }
 
-/** The frames after a canvas's set-up, each with a little of what its first tiles need ready. */
+interface Piece {
+  run: () => void;
+  /** The frames the piece wants to itself, the one it runs in included. */
+  frames: number;
+}
+
+/**
+ * A canvas's set-up in pieces, each costing a slow phone most of a frame: the backing store with
+ * the buffers, the set-up, then `lastly`. Whoever paces the start runs them, each in a frame with
+ * nothing else to do.
+ */
 export class CanvasWarmUp {
-  private readonly steps: FrameSteps;
+  private readonly pieces: Piece[];
+  private next = 0;
 
-  constructor(frames: FrameScheduler) {
-    this.steps = new FrameSteps(frames);
+  constructor(canvas: WarmedCanvas) {
+    this.pieces = [
+      { run: () => canvas.context()?.setTransform(1, 0, 0, 1, 0, 0), frames: BUFFER_FRAMES },
+      { run: () => canvas.setUp(), frames: 1 },
+      { run: () => canvas.lastly(), frames: 1 },
+    ];
   }
 
-  /**
-   * The canvas's backing store made now (its first drawing call makes it), and `setUp` run a
-   * frame on: each costs a slow phone most of a frame.
-   */
-  ahead(ctx: CanvasRenderingContext2D | null, setUp: () => void): void {
-    ctx?.setTransform(1, 0, 0, 1, 0, 0);
-    this.steps.after(1, setUp);
-  }
-
-  /** The canvas's buffers a frame apart, then `lastly` a frame on. */
-  start(ctx: CanvasRenderingContext2D, lastly: () => void): void {
-    for (let frame = 1; frame <= BUFFERS; frame++) this.steps.after(frame, () => touch(ctx));
-    this.steps.after(BUFFERS + 1, lastly);
-  }
-
-  cancel(): void {
-    this.steps.cancel();
+  /** Runs the next piece and gives the frames it wants to itself; 0 once none was left. */
+  step(): number {
+    const piece = this.pieces[this.next];
+    if (!piece) return 0;
+    this.next++;
+    piece.run();
+    return piece.frames;
   }
 }

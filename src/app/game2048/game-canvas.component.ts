@@ -124,14 +124,22 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     this.frames,
     this.layout.box_size,
   );
-  private readonly warmUp = new CanvasWarmUp(this.frames);
+  private readonly warmUp = new CanvasWarmUp({
+    context: () => this.contextOf(this.canvas().nativeElement),
+    setUp: () => this.setUp(),
+    // The empty board's bitmap, which every later board is put back from: drawn over the empty
+    // board the canvas shows, it changes nothing there.
+    lastly: () => {
+      if (!this.shown && !this.animator.running) this.renderer.drawGamePanel(emptyGrid());
+    },
+  });
   private swipeInput: SwipeInput | undefined;
 
   ngOnInit(): void {
+    // The swipes are bound with the canvas's set-up, a frame on: the board's first has enough.
     this.swipeInput = new SwipeInput(this.gestures, this.host.nativeElement, (detail) =>
       this.swiped.emit(detail),
     );
-    this.swipeInput.bind();
     this.themeWatch.observe(this.document.body, { attributes: true, attributeFilter: ['class'] });
   }
 
@@ -139,26 +147,19 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     this.themeWatch.disconnect();
     this.swipeInput?.destroy();
     this.animator.stop();
-    this.warmUp.cancel();
   }
 
-  /** Sizes the canvas and draws the empty cells once; the next frames ready the first tiles'. */
-  setUp(): void {
-    if (this.renderer !== NO_DRAWING) return;
-    this.init();
-    const ctx = this.contextOf(this.canvas().nativeElement);
-    if (this.renderer === NO_DRAWING || !ctx) return;
-    // Lastly the empty board's bitmap, which every later board is put back from: drawn over the
-    // empty board the canvas shows, it changes nothing there.
-    this.warmUp.start(ctx, () => {
-      if (!this.shown && !this.animator.running) this.renderer.drawGamePanel(emptyGrid());
-    });
+  /**
+   * The next piece of the canvas's set-up (its buffers, then sized with its empty cells, then
+   * what its first tiles need ready), giving the frames it wants to itself; 0 once it is ready.
+   */
+  warmUpStep(): number {
+    return this.warmUp.step();
   }
 
-  /** Starts the canvas's set-up while the screen has room: over the next frames. */
-  setUpAhead(): void {
-    if (this.renderer !== NO_DRAWING) return;
-    this.warmUp.ahead(this.contextOf(this.canvas().nativeElement), () => this.setUp());
+  private setUp(): void {
+    if (this.renderer === NO_DRAWING) this.init();
+    if (!this.swipeInput?.swipeVerticalGesture) this.swipeInput?.bind();
   }
 
   /** Sizes the canvas and draws the empty cells (again, on a theme change). */

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectorRef,
   Component,
   DOCUMENT,
   type OnDestroy,
@@ -33,7 +32,7 @@ import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
-import { SCORES, StagedStart } from './staged-start';
+import { StagedStart } from './staged-start';
 import { swipeDirection, type SwipeDetail } from './swipe-input';
 
 const JUDGE_DELAY_MS = 350;
@@ -80,7 +79,6 @@ export class Game2048Page implements OnInit, OnDestroy {
   private readonly device = inject(GameDevice);
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
-  private readonly changes = inject(ChangeDetectorRef);
   // The screen's parts come over several frames; the board's box holds its size meanwhile.
   private readonly start = new StagedStart(inject(FRAME_SCHEDULER));
   protected readonly stage = this.start.stage;
@@ -95,6 +93,7 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   back_button_subscribe: Subscription | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly started = new Set<'built' | 'entered'>();
 
   constructor() {
     addIcons({ arrowBack, arrowUndo, refresh });
@@ -106,15 +105,12 @@ export class Game2048Page implements OnInit, OnDestroy {
       void this.clickBackButton();
     });
     this.device.start(() => this.session.keepBestScore());
-    // The canvas is set up once every part is built, while the screen still slides in.
-    this.start.begin(() => this.canvasPart()?.setUpAhead());
+    // The canvas is set up between the parts, while the screen still slides in.
+    const warmUp = () => this.canvasPart()?.warmUpStep() ?? 0;
+    this.start.begin(warmUp, () => this.ready('built'));
   }
 
   ionViewDidEnter(): void {
-    this.build();
-    // The canvas's set-up (unless done already) and the first board's drawing each take a frame
-    // of their own (this runs inside a frame, as the slide ends).
-    this.canvas().setUp();
     void this.session
       .loadMaxScore()
       .catch((err) => console.error('game: best score not loaded', err));
@@ -123,7 +119,7 @@ export class Game2048Page implements OnInit, OnDestroy {
       .catch((err) => console.error('game: vibration setting not read', err));
     // Every visit is a new game: undo must not bring back one the app was killed in.
     this.session.clearHistory();
-    this.start.later(2, () => this.startGame());
+    this.ready('entered');
   }
 
   ngOnDestroy(): void {
@@ -234,11 +230,12 @@ export class Game2048Page implements OnInit, OnDestroy {
 
   // --- the page itself ---
 
-  /** Builds the board and the scores now, if their frame has not come yet. */
-  private build(): void {
-    if (this.headerPart()) return;
-    this.start.reach(SCORES);
-    this.changes.detectChanges();
+  /** The game starts once both built and entered; its first board a frame after either. */
+  private ready(step: 'built' | 'entered'): void {
+    this.started.add(step);
+    if (this.started.size < 2) return;
+    if (step === 'entered') this.start.later(2, () => this.startGame());
+    else this.startGame();
   }
 
   protected onVisibilityChange(): void {

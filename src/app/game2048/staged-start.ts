@@ -9,9 +9,9 @@ export const BUILT = 4;
 
 /**
  * The game screen's start spread over frames, so no frame's task grows long: the bars first
- * (stage 0), the board (1), the scores (2), the back button (3), then the other two buttons (4);
- * later steps of the start a frame or more apart too. A part once built is never taken away
- * again.
+ * (stage 0), the board (1), the scores (2), the back button (3), then the other two buttons (4),
+ * the canvas's set-up in pieces between the last three; later steps of the start a frame or more
+ * apart too. A part once built is never taken away again.
  */
 export class StagedStart {
   readonly stage = signal(0);
@@ -22,17 +22,35 @@ export class StagedStart {
   }
 
   /**
-   * Brings in one stage a frame, then runs `built` two frames after the last: a stage's parts
-   * are made after its frame's callbacks and drawn in the next one.
+   * Brings in the board and its scores, then the other stages and the pieces of `warmUp` (each
+   * gives the frames it wants to itself, 0 once none was left) taking turns; then runs `built`
+   * once both are done. A stage gets two frames to itself: its parts are made after its frame's
+   * callbacks and laid out in the next.
    */
-  begin(built: () => void = () => undefined): void {
-    const next = (stage: number) =>
-      this.steps.after(1, () => {
-        this.reach(stage);
-        if (stage < BUILT) next(stage + 1);
-        else this.steps.after(2, built);
-      });
-    next(1);
+  begin(warmUp: () => number, built: () => void): void {
+    let warming = true;
+    let stageTurn = true;
+    const next = (): void => {
+      const stage = this.stage();
+      if (stage < BUILT && (stage < SCORES || stageTurn || !warming)) {
+        this.reach(stage + 1);
+        stageTurn = false;
+        this.steps.after(2, next);
+        return;
+      }
+      if (warming) {
+        const frames = warmUp();
+        if (frames > 0) {
+          stageTurn = true;
+          this.steps.after(frames, next);
+          return;
+        }
+        warming = false;
+        return next();
+      }
+      built();
+    };
+    this.steps.after(1, next);
   }
 
   reach(stage: number): void {
