@@ -5,7 +5,8 @@ import type { BitmapFactory } from './tile-bitmaps';
 import { layoutForScreenWidth } from './board-layout';
 import { Board, copyGrid } from './board';
 import type { BoardDrawing } from './board-drawing';
-import { TileAnimator, type FrameScheduler } from './tile-animator';
+import type { FrameScheduler } from '../shell/frame-steps';
+import { TileAnimator } from './tile-animator';
 
 // The renderer on a real 2D context, checked by the pixels it leaves.
 const LIGHT = 'rgb(22, 51, 91, 0.4)';

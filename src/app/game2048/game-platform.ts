@@ -5,7 +5,7 @@ import type { BoardLayout } from './board-drawing';
 import { layoutForScreenWidth } from './board-layout';
 import { GameRecords } from './game-records';
 import { GameSession } from './game-session';
-import { animationFrames, type FrameScheduler } from './tile-animator';
+import { animationFrames, type FrameScheduler } from '../shell/frame-steps';
 
 // What the game screen takes from the platform, behind tokens so tests can drive it.
 

@@ -1,6 +1,6 @@
 import { CanvasWarmUp } from './canvas-warm-up';
 import { StagedStart } from './staged-start';
-import type { FrameScheduler } from './tile-animator';
+import type { FrameScheduler } from '../shell/frame-steps';
 
 /** Display frames run by hand: each `frame()` runs the callbacks asked for before it. */
 function handFrames() {

@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
-import { FrameSteps } from './frame-steps';
-import type { FrameScheduler } from './tile-animator';
+import { FrameSteps, type FrameScheduler } from '../shell/frame-steps';
 
 /** The stage that brings the scores, after the board. */
 export const SCORES = 2;

@@ -1,6 +1,7 @@
 import { Board, copyGrid, emptyGrid, type Direction, type Grid, type Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
-import { TileAnimator, type FrameScheduler } from './tile-animator';
+import type { FrameScheduler } from '../shell/frame-steps';
+import { TileAnimator } from './tile-animator';
 
 /** A display that shows a frame only when the test says so. */
 class ManualFrames implements FrameScheduler {

@@ -1,16 +1,6 @@
 import type { Slide, Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
-
-/** Display-frame callbacks: requestAnimationFrame in the app, a manual clock in tests. */
-export interface FrameScheduler {
-  request(cb: () => void): number;
-  cancel(handle: number): void;
-}
-
-export const animationFrames: FrameScheduler = {
-  request: (cb) => requestAnimationFrame(() => cb()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+import type { FrameScheduler } from '../shell/frame-steps';
 
 interface RunningSlide {
   slide: Slide;

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, DestroyRef, InjectionToken, inject, signal } from '@angular/core';
-import { FrameSteps } from '../game2048/frame-steps';
-import type { FrameScheduler } from '../game2048/tile-animator';
+import { FrameSteps, type FrameScheduler } from './frame-steps';
 
 /**
  * Display frames for parts of a view that come in stages (a manual clock in tests). A stage runs

@@ -1,4 +1,13 @@
-import type { FrameScheduler } from './tile-animator';
+/** Display-frame callbacks: requestAnimationFrame in the app, a manual clock in tests. */
+export interface FrameScheduler {
+  request(cb: () => void): number;
+  cancel(handle: number): void;
+}
+
+export const animationFrames: FrameScheduler = {
+  request: (cb) => requestAnimationFrame(() => cb()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
 
 /** Steps of work run a frame or more apart, so no frame's task grows long; all dropped at once. */
 export class FrameSteps {
