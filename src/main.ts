@@ -2,10 +2,8 @@ import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { nextTask } from './app/shell/next-task';
 import { handOverFirstScreen } from './first-screen';
-
-/** Resolves in a task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 // The bundle's own evaluation, the app's set-up (its services and initializers) and the making of
 // its root view run as three tasks, and the first navigation as a fourth (app.config), so the page

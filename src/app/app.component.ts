@@ -16,6 +16,7 @@ import type { AdmobService } from './providers/admob.service';
 import { DeviceService } from './providers/device.service';
 import { GlobalizationService } from './providers/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
+import { nextTask } from './shell/next-task';
 import { STORE_OPENED } from './shell/open-store';
 import { ThemeService } from './shell/theme.service';
 
@@ -65,7 +66,7 @@ export class AppComponent implements OnInit {
     try {
       const { SideMenuComponent } = await import('./components/side-menu/side-menu.component');
       // Its code's evaluation and its making are two tasks, each short on a slow phone.
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
       this.menuSlot()?.createComponent(SideMenuComponent);
     } catch (err) {
       console.error('menu: the side menu could not be loaded', err);

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { nextTask } from './shell/next-task';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -6,9 +7,10 @@ export const routes: Routes = [
     path: 'home',
     // Its code's evaluation and the screen's making are two tasks, each short on a slow phone.
     loadComponent: () =>
-      import('./home/home.page').then(
-        (m) => new Promise<typeof m.HomePage>((resolve) => setTimeout(() => resolve(m.HomePage))),
-      ),
+      import('./home/home.page').then(async (m) => {
+        await nextTask();
+        return m.HomePage;
+      }),
   },
   // The game's leave guard comes with the game's own code, not in the first download.
   {

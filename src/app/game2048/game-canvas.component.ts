@@ -159,7 +159,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
 
   private setUp(): void {
     if (this.renderer === NO_DRAWING) this.init();
-    if (!this.swipeInput?.swipeVerticalGesture) this.swipeInput?.bind();
+    this.swipeInput?.bind();
   }
 
   /** Sizes the canvas and draws the empty cells (again, on a theme change). */

@@ -2,9 +2,9 @@ import { signal } from '@angular/core';
 import { FrameSteps, type FrameScheduler } from '../shell/frame-steps';
 
 /** The stage that brings the scores, after the board. */
-export const SCORES = 2;
+const SCORES = 2;
 /** The last stage: every part of the screen is built. */
-export const BUILT = 4;
+const BUILT = 4;
 
 /**
  * The game screen's start spread over frames, so no frame's task grows long: the bars first
@@ -52,7 +52,7 @@ export class StagedStart {
     this.steps.after(1, next);
   }
 
-  reach(stage: number): void {
+  private reach(stage: number): void {
     this.stage.update((now) => Math.max(now, stage));
   }
 
