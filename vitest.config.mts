@@ -7,7 +7,12 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'src/**/*.node.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'src/**/*.node.test.ts',
+          ],
           environment: 'node',
           testTimeout: 30_000,
         },

@@ -59,6 +59,7 @@ export async function downscale() {
         pica: timed(() => picaBox(src, size, scale)),
       },
       rounds,
+      { warmUp: true },
     );
     benchLine(name, measured.median('ours'), 'ms', measured.ratio('ours', 'pica'), 'pica-box-js');
   }

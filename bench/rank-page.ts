@@ -49,6 +49,7 @@ export async function rankPage() {
         },
       },
       rounds,
+      { warmUp: true },
     );
     const pageRate = measured.median('page');
     benchLine('rank-page', pageRate, 'req/s', measured.ratio('page', 'trivial'), 'trivial-route');
@@ -59,14 +60,10 @@ export async function rankPage() {
       measured.ratio('page', 'bare'),
       'bare-fastify-sqlite',
     );
-    const p99Ratios = p99['page']!.map((v, i) => v / p99['bare']![i]!);
-    benchLine(
-      'rank-page-p99',
-      median(p99['page']!),
-      'ms',
-      median(p99Ratios),
-      'bare-fastify-sqlite-p99',
-    );
+    // The first of each is the warm-up's.
+    const [pageP99, bareP99] = [p99['page']!.slice(1), p99['bare']!.slice(1)];
+    const p99Ratios = pageP99.map((v, i) => v / bareP99[i]!);
+    benchLine('rank-page-p99', median(pageP99), 'ms', median(p99Ratios), 'bare-fastify-sqlite-p99');
     note(`rank-page: ${records} records, 10 connections, ${rounds} rounds of ${seconds} s a side`);
   } finally {
     await Promise.all([server.stop(), bare.stop()]);

@@ -24,6 +24,7 @@ async function onTwoSizes(
     return await alternate(
       { small: () => measure(s, small), large: () => measure(l, large) },
       rounds,
+      { warmUp: true },
     );
   } finally {
     await Promise.all(servers.map((s) => s.stop()));

@@ -20,6 +20,7 @@ export async function recordSave() {
         trivial: async () => (await at100([{ method: 'GET', path: '/healthz' }])).reqPerSec,
       },
       rounds,
+      { warmUp: true },
     );
     benchLine(
       'record-save',
@@ -40,7 +41,7 @@ function acknowledged(r: Awaited<ReturnType<typeof load>>): number {
 }
 
 /** Two server processes on one PostgreSQL against one, 100 connections in all. */
-async function recordSavePostgres(seconds: number, rounds: number) {
+export async function recordSavePostgres(seconds: number, rounds: number) {
   const adminUrl = process.env['TEST_DATABASE_URL'];
   if (!adminUrl) {
     note('record-save-postgres: TEST_DATABASE_URL is not set; skipped');
@@ -73,6 +74,7 @@ async function recordSavePostgres(seconds: number, rounds: number) {
         one: async () => acknowledged(await split([a])),
       },
       rounds,
+      { warmUp: true },
     );
     benchLine('record-save-postgres', measured.median('one'), 'writes/s', 1, 'one-process');
     benchLine(

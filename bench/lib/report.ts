@@ -19,25 +19,31 @@ export function median(values: readonly number[]): number {
 export const note = (text: string) => console.error(`  ${text}`);
 
 /**
- * Measures several sides round by round, the order turned each round, so that drift (heat, caches,
- * the other process) falls on all of them alike. A ratio is the median of the per-round ratios,
- * each from measures taken next to each other.
+ * Measures several sides round by round, each round starting one side later, so that drift (heat,
+ * caches, the other process) falls on all of them alike. A ratio is the median of the per-round
+ * ratios, each from measures taken next to each other. With `warmUp`, each side runs once first,
+ * unmeasured: a freshly started server's first seconds are its compiler's, not its own.
  */
 export async function alternate<K extends string>(
   sides: Record<K, () => Promise<number>>,
   rounds: number,
+  { warmUp = false }: { warmUp?: boolean } = {},
 ): Promise<{ median(side: K): number; ratio(a: K, b: K): number }> {
   const names = Object.keys(sides) as K[];
   const seen = new Map<K, number[]>(names.map((n) => [n, []]));
+  if (warmUp) for (const name of names) await sides[name]();
   for (let round = 0; round < rounds; round++) {
-    const order = names.map((_, i) => names[(i + round) % names.length]!);
-    if (round % 2) order.reverse();
-    for (const name of order) seen.get(name)!.push(await sides[name]());
+    for (const name of turnOrder(names, round)) seen.get(name)!.push(await sides[name]());
   }
   return {
     median: (side) => median(seen.get(side)!),
     ratio: (a, b) => median(seen.get(a)!.map((v, i) => v / seen.get(b)![i]!)),
   };
+}
+
+/** The order of one round: each side goes first equally often (two sides: AB, BA, AB, ...). */
+export function turnOrder<K>(names: readonly K[], round: number): K[] {
+  return names.map((_, i) => names[(i + round) % names.length]!);
 }
 
 /** A setting of the bench run: a whole number from the environment, or the default. */
