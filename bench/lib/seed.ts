@@ -59,7 +59,7 @@ export async function seededRanking(records: number, log = console.error): Promi
       'INSERT INTO records (token_hash, nickname, score, created_ms) VALUES (?, ?, ?, ?)',
     );
     const player = db.prepare(
-      'INSERT INTO players (token_hash, first_seen_ms, nickname) VALUES (?, ?, ?)',
+      'INSERT INTO players (token_hash, first_seen_ms, nickname, records) VALUES (?, ?, ?, 1)',
     );
     const base = 1_766_460_000_000;
     db.transaction(() => {

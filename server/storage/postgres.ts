@@ -49,13 +49,14 @@ export const PAGE_SQL = {
 /**
  * One statement, so no transaction is left half done when the connection breaks. A new player is
  * counted in the same statement, in one of several slots, so that new players saved at once do
- * not all wait on one row; a known player takes the record's name. `xmax = 0` tells a row the
- * upsert inserted from one it updated.
+ * not all wait on one row; a known player takes the record's name and counts one record more.
+ * `xmax = 0` tells a row the upsert inserted from one it updated.
  */
 const SAVE_SQL = `WITH player AS (
-    INSERT INTO players (token_hash, first_seen_ms, nickname)
-    SELECT $1::text, $4::bigint, $2::text WHERE $1::text IS NOT NULL
-    ON CONFLICT (token_hash) DO UPDATE SET nickname = EXCLUDED.nickname
+    INSERT INTO players (token_hash, first_seen_ms, nickname, records)
+    SELECT $1::text, $4::bigint, $2::text, 1 WHERE $1::text IS NOT NULL
+    ON CONFLICT (token_hash) DO UPDATE
+      SET nickname = EXCLUDED.nickname, records = players.records + 1
     RETURNING (xmax = 0) AS fresh
   ), counted AS (
     INSERT INTO player_count (slot, n) SELECT $5::int, 1 FROM player WHERE fresh
@@ -123,8 +124,7 @@ export async function openPostgresStore(
     },
     async renamePlayer(tokenHash, nickname) {
       const { rows } = await pool.query<{ n: string }>(
-        `UPDATE players SET nickname = $1 WHERE token_hash = $2
-         RETURNING (SELECT COUNT(*) FROM records WHERE token_hash = $2) AS n`,
+        'UPDATE players SET nickname = $1 WHERE token_hash = $2 RETURNING records AS n',
         [nickname, tokenHash],
       );
       return Number(rows[0]?.n ?? 0);

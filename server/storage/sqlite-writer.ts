@@ -25,27 +25,29 @@ db.pragma('busy_timeout = 5000');
 // Every commit reaches the disk before it is acknowledged: a save survives a power cut.
 db.pragma('synchronous = FULL');
 
-const namePlayer = db.prepare('UPDATE players SET nickname = ? WHERE token_hash = ?');
+const savedByKnownPlayer = db.prepare(
+  'UPDATE players SET nickname = ?, records = records + 1 WHERE token_hash = ?',
+);
 const insertPlayer = db.prepare(
-  'INSERT INTO players (token_hash, first_seen_ms, nickname) VALUES (?, ?, ?)',
+  'INSERT INTO players (token_hash, first_seen_ms, nickname, records) VALUES (?, ?, ?, 1)',
 );
 const countNewPlayer = db.prepare('UPDATE player_count SET n = n + 1 WHERE slot = 0');
 const insertRecord = db.prepare(
   'INSERT INTO records (token_hash, nickname, score, created_ms) VALUES (?, ?, ?, ?)',
 );
-const recordsOf = db.prepare<[string], { n: number }>(
-  'SELECT COUNT(*) AS n FROM records WHERE token_hash = ?',
+const namePlayer = db.prepare<[string, string], { records: number }>(
+  'UPDATE players SET nickname = ? WHERE token_hash = ? RETURNING records',
 );
 const commit = groupCommitter(db);
 
 function run(job: WriteJob): number {
   if (job[1] === 'rename') {
     const [, , tokenHash, nickname] = job;
-    return namePlayer.run(nickname, tokenHash).changes === 0 ? 0 : recordsOf.get(tokenHash)!.n;
+    return namePlayer.get(nickname, tokenHash)?.records ?? 0;
   }
   const [, , tokenHash, nickname, score, ms] = job;
   // This thread alone writes the file, so the player cannot appear between these statements.
-  if (tokenHash !== null && namePlayer.run(nickname, tokenHash).changes === 0) {
+  if (tokenHash !== null && savedByKnownPlayer.run(nickname, tokenHash).changes === 0) {
     insertPlayer.run(tokenHash, ms, nickname);
     countNewPlayer.run();
   }

@@ -131,6 +131,36 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       }
     });
 
+    it("counts each player's records when the count moves to the players' table", async () => {
+      const scratch = await create();
+      const { connection, close } = rawConnection(dialectOf(name), scratch);
+      try {
+        const steps = loadMigrations(dialectOf(name));
+        await migrate(
+          connection,
+          steps.filter((s) => s.version <= 2),
+        );
+        const [a, b] = ['a'.repeat(64), 'b'.repeat(64)];
+        await scratch.load(
+          `INSERT INTO players (token_hash, first_seen_ms, nickname) VALUES ('${a}', 1, 'A'), ('${b}', 2, 'B');
+           INSERT INTO records (token_hash, nickname, score, created_ms) VALUES
+             ('${a}', 'A', 10000, 1), ('${b}', 'B', 10002, 2), ('${a}', 'A', 10004, 3),
+             (NULL, 'nobody', 10006, 4), ('${a}', 'A', 10008, 5);`,
+        );
+        await migrate(connection, steps);
+        const players = await scratch.query<{ token_hash: string; records: number }>(
+          'SELECT token_hash, records FROM players ORDER BY token_hash',
+        );
+        expect(players.map((p) => [p.token_hash, Number(p.records)])).toEqual([
+          [a, 3],
+          [b, 1],
+        ]);
+      } finally {
+        await close();
+        await scratch.drop();
+      }
+    });
+
     it('applies no step of a run in which one step fails', async () => {
       const scratch = await create();
       const broken = [
