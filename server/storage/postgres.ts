@@ -63,7 +63,9 @@ const SAVE_SQL = `WITH player AS (
     ON CONFLICT (slot) DO UPDATE SET n = player_count.n + 1
   )
   INSERT INTO records (token_hash, nickname, score, created_ms) VALUES ($1, $2, $3, $4)`;
-const COUNT_SLOTS = 64;
+// Enough that saves in flight rarely meet on one slot (each would wait for the other's commit);
+// the count's sum over them all still takes well under a millisecond.
+const COUNT_SLOTS = 1024;
 
 function explainStart(description: string, err: unknown): Error {
   const e = err as NodeJS.ErrnoException & { code?: string };
