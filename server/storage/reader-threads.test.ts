@@ -1,25 +1,16 @@
 import Fastify from 'fastify';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installErrorHandler } from '../errors';
+import { tempRankingFiles } from '../testing/temp-ranking';
 import { ReaderStopped, startSqliteReaders, type SqliteReaders } from './reader-threads';
 import { openSqliteStore } from './sqlite';
 import type { NewRecord, PageStart } from './store';
 
 const DYING_READER = path.join(__dirname, '..', 'testing', 'dying-reader.ts');
 
-let dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
-  dirs = [];
-});
-const tempFile = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-readers-'));
-  dirs.push(dir);
-  return path.join(dir, 'ranking.sqlite');
-};
+const tempFile = tempRankingFiles('velorin-readers-');
 
 const record = (n: number): NewRecord => ({
   tokenHash: n % 3 === 0 ? null : `hash-${n}`,

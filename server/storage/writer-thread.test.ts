@@ -1,26 +1,16 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installErrorHandler } from '../errors';
+import { tempRankingFiles } from '../testing/temp-ranking';
 import { openSqliteStore } from './sqlite';
 import type { NewRecord } from './store';
 import { startSqliteWriter, WriterStopped } from './writer-thread';
 
 const FAILING_WRITER = path.join(__dirname, '..', 'testing', 'failing-writer.ts');
 
-let dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
-  dirs = [];
-});
-const tempFile = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-writer-'));
-  dirs.push(dir);
-  return path.join(dir, 'ranking.sqlite');
-};
+const tempFile = tempRankingFiles('velorin-writer-');
 
 const record = (n: number, nickname = `P${n}`): NewRecord => ({
   tokenHash: `hash-${n}`,
