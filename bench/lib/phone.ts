@@ -62,9 +62,13 @@ function instrument() {
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   let clearedBy: CanvasRenderingContext2D | null = null;
   let copies = 0;
+  // Looked up once per canvas: a DOM walk on every drawing call was itself a good part of a frame.
+  const boards = new WeakSet<HTMLCanvasElement>();
+  const onBoard = (canvas: HTMLCanvasElement) =>
+    boards.has(canvas) || (canvas.closest('app-game-canvas') !== null && !!boards.add(canvas));
   const clear = CanvasRenderingContext2D.prototype.clearRect;
   CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-    if (this.canvas.closest('app-game-canvas')) {
+    if (onBoard(this.canvas)) {
       clearedBy = this as CanvasRenderingContext2D;
       bench.clears.push(performance.now());
     }
@@ -76,7 +80,7 @@ function instrument() {
   for (const name of ['drawImage', 'fill', 'fillRect', 'putImageData']) {
     const draw = proto[name]!;
     proto[name] = function (...args) {
-      if (this.canvas.closest('app-game-canvas')) {
+      if (onBoard(this.canvas)) {
         clearedBy = this as CanvasRenderingContext2D;
         if (name === 'drawImage') copies++;
       }
