@@ -12,6 +12,7 @@ const STATE_KEYS = [
   'textAlign',
   'textBaseline',
   'imageSmoothingEnabled',
+  'globalCompositeOperation',
 ] as const;
 
 /** A 2D context that records every call with the drawing state in force at that moment. */
@@ -25,6 +26,7 @@ class RecordingContext {
     textAlign: 'start',
     textBaseline: 'alphabetic',
     imageSmoothingEnabled: true,
+    globalCompositeOperation: 'source-over',
   };
   private readonly stack: Record<string, unknown>[] = [];
 
@@ -47,6 +49,7 @@ class RecordingContext {
       'fill',
       'stroke',
       'clip',
+      'rect',
       'drawImage',
       'fillText',
       'clearRect',
@@ -416,43 +419,45 @@ describe('BoardRenderer with tile bitmaps', () => {
     expect(tileOf().ctx.ops('drawImage')).toHaveLength(1);
   });
 
-  it('puts back, in device pixels, only what changed and what the moving tiles will not cover', () => {
+  it('puts back, in device pixels, only what changed: the still board copied, clipped to each piece', () => {
     const { ctx, renderer } = sharp();
     const still = [[2, 0, 0, 0], ...EMPTY_ROWS];
+    const putBack = () => ctx.ops('rect').map((c) => c.args);
     renderer.drawShowArray(still);
     renderer.drawGameBox(4, 85, 21.25);
     ctx.clear();
     renderer.drawShowArray(still);
     // Device pixels 254 to 496 across, 62 to 305 down: the tile's 240 and one more each side.
-    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([[254, 62, 242, 243]]);
-    expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
-      [254, 62, 242, 243, 254, 62, 242, 243],
+    expect(putBack()).toEqual([[254, 62, 242, 243]]);
+    expect(ctx.ops('clip', 'drawImage').map((c) => [c.op, ...c.args.slice(1)])).toEqual([
+      ['clip'],
+      ['drawImage', 0, 0],
     ]);
-    expect(ctx.ops('setTransform').map((c) => c.args)).toEqual([
-      [1, 0, 0, 1, 0, 0],
-      [3, 0, 0, 3, 0, 0],
-    ]);
-    // The next step: of the last tile's place, the strip the tile leaves and its edges.
+    const [copy] = ctx.ops('drawImage');
+    expect(copy!.state['globalCompositeOperation']).toBe('copy');
+    expect(ctx.ops('setTransform').map((c) => c.args)).toEqual([[1, 0, 0, 1, 0, 0]]);
+    // Every save is restored: the tiles after it are drawn over, in layout pixels.
+    expect(ctx.ops('save')).toHaveLength(ctx.ops('restore').length);
+    expect(ctx.calls.at(-1)!.state['globalCompositeOperation']).toBe('source-over');
+    // The next step: the last tile's place, then the tile at its new one.
     renderer.drawGameBox(4, 85, 21.25);
     ctx.clear();
     renderer.drawSlideStep(still, [[4, 85, 42.5]]);
-    const cleared = ctx.ops('clearRect').map((c) => c.args as number[]);
-    const area = cleared.reduce((sum, [, , w, h]) => sum + w! * h!, 0);
-    expect(area).toBeLessThan(242 * 80);
-    expect(
-      cleared.every(([x, y, w, h]) => x! >= 254 && y! >= 62 && x! + w! <= 496 && y! + h! <= 305),
-    ).toBe(true);
+    expect(putBack()).toEqual([[254, 62, 242, 243]]);
+    const last = ctx.ops('drawImage').at(-1)!;
+    expect(last.args.slice(1)).toEqual([85, 42.5, 80, 80]);
+    expect(last.state['globalCompositeOperation']).toBe('source-over');
     // Another board: the cells that differ; nothing drawn since, nothing put back.
     ctx.clear();
     renderer.drawShowArray([[0, 0, 0, 0], ...EMPTY_ROWS]);
     // The tile last drawn at 42.5, and the cell of the 2.
-    expect(ctx.ops('clearRect').map((c) => c.args)).toEqual([
+    expect(putBack()).toEqual([
       [254, 126, 242, 243],
       [0, 0, 241, 241],
     ]);
     ctx.clear();
     renderer.drawShowArray([[0, 0, 0, 0], ...EMPTY_ROWS]);
-    expect(ctx.ops('clearRect', 'drawImage')).toHaveLength(0);
+    expect(ctx.ops('rect', 'drawImage')).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { BoardDrawing, BoardLayout, SlideTile } from './board-drawing';
 import { boardSide } from './board-layout';
-import { ShownBoard, subtractAll, type Rect } from './shown-board';
+import { ShownBoard, type Rect } from './shown-board';
 import { StillLayer } from './still-layer';
 import { TileBitmaps, type BitmapFactory } from './tile-bitmaps';
 import { cellOrigin, isReady, paintBaseBoxes, paintTile, traceOutline } from './tile-painting';
@@ -133,9 +133,8 @@ export class BoardRenderer implements BoardDrawing {
   }
 
   /**
-   * One slide step: the board that stays, then the moving tiles over it in order. What the
-   * still board puts back is only what the last frame changed and the moving tiles will not
-   * cover with their own opaque colour.
+   * One slide step: the board that stays, then the moving tiles over it in order. The still
+   * board puts back only what the last frame changed.
    */
   drawSlideStep(show_array: Board, tiles: readonly SlideTile[]): void {
     const bitmaps = this.bitmaps;
@@ -148,9 +147,7 @@ export class BoardRenderer implements BoardDrawing {
       this.ctx.drawImage(still, 0, 0, this.side, this.side);
     } else {
       const { strays, cells } = this.shown.differences(show_array, false);
-      const changed = [...strays, ...cells.map((cell) => this.shown.cellRect(cell))];
-      const cores = tiles.flatMap(([, x, y]) => this.shown.tileCore(x, y));
-      this.putBack(still, subtractAll(changed, cores));
+      this.putBack(still, [...strays, ...cells.map((cell) => this.shown.cellRect(cell))]);
     }
     if (still) this.shown.settle(show_array, bitmaps!.version);
     for (const [num, x, y] of tiles) this.drawGameBox(num, x, y);
@@ -165,16 +162,26 @@ export class BoardRenderer implements BoardDrawing {
     this.drawTiles(this.ctx, board);
   }
 
-  /** Pieces of a bitmap the size of the canvas copied pixel for pixel onto cleared pixels. */
+  /**
+   * Pieces of a bitmap the size of the canvas copied pixel for pixel over what is there. Each
+   * piece is the whole bitmap clipped to it: a copy of part of a picture (a source rectangle)
+   * takes Chromium's slow path, twice the time of a whole picture's for a quarter of the pixels.
+   */
   private putBack(source: CanvasImageSource, rects: readonly Rect[]): void {
     if (rects.length === 0) return;
     const ctx = this.ctx;
+    ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'copy';
     for (const [x0, y0, x1, y1] of rects) {
-      ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-      ctx.drawImage(source, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x0, y0, x1 - x0, y1 - y0);
+      ctx.clip();
+      ctx.drawImage(source, 0, 0);
+      ctx.restore();
     }
-    this.useLayoutPixels();
+    ctx.restore();
   }
 
   private useLayoutPixels(): void {

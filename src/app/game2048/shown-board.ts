@@ -21,13 +21,6 @@ export function subtract(a: Rect, b: Rect): Rect[] {
   return out;
 }
 
-/** `rects` less every one of `holes`. */
-export function subtractAll(rects: readonly Rect[], holes: readonly Rect[]): Rect[] {
-  let left = [...rects];
-  for (const hole of holes) left = left.flatMap((r) => subtract(r, hole));
-  return left;
-}
-
 function overlaps(a: Rect, b: Rect): boolean {
   return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 }
@@ -110,23 +103,6 @@ export class ShownBoard {
       cellOrigin(layout, cell >> 2),
       layout.box_size,
     );
-  }
-
-  /**
-   * What a tile drawn at (x, y) surely covers with its own opaque colour: its square less the
-   * rounded corners and an edge pixel, as two overlapping bands.
-   */
-  tileCore(x: number, y: number): Rect[] {
-    const { box_size: b, box_radius } = this.layout;
-    const s = this.scale;
-    const [x0, y0] = [Math.ceil(x * s) + 1, Math.ceil(y * s) + 1];
-    const [x1, y1] = [Math.floor((x + b) * s) - 1, Math.floor((y + b) * s) - 1];
-    const r = Math.ceil(box_radius * s) + 1;
-    const bands: Rect[] = [
-      [x0, y0 + r, x1, y1 - r],
-      [x0 + r, y0, x1 - r, y1],
-    ];
-    return bands.filter(([l, t, rr, bb]) => l < rr && t < bb);
   }
 
   /** Whole device pixels over a square of `side` layout pixels, one more each side. */
