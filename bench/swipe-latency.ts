@@ -13,7 +13,7 @@ const BUDGET_MS = 1000 / 60;
 
 /**
  * From the end of a pan (the mouseup's time stamp) to the display frame that shows the first
- * slide step (the time stamp of the first frame after the board was first cleared for it), at
+ * slide step (the time stamp of the first frame after the board was first drawn on for it), at
  * 1x; p95 over every swipe of all rounds, against one 16.7 ms frame.
  */
 export async function swipeLatency() {
@@ -27,9 +27,9 @@ export async function swipeLatency() {
       await startGame(page);
       await resetRecord(page);
       await swipeRound(page, 12, 500);
-      const { ends, clears, frames } = await recorded(page);
+      const { ends, draws, frames } = await recorded(page);
       for (const end of ends) {
-        const drawn = clears.find((t) => t >= end);
+        const drawn = draws.find((t) => t >= end);
         if (drawn === undefined || drawn - end > 400) continue; // refused: nothing moved
         toDrawing.push(drawn - end);
         const shown = frames.find(([stamp]) => stamp >= drawn);

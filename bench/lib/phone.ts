@@ -46,43 +46,39 @@ export async function startPhone(root = webRoot()): Promise<Phone> {
 
 /**
  * What the page records for the benches: every display frame's time stamp and the time its
- * callbacks took, whether a callback drew on the board's canvas, when it cleared some of it (a
- * slide step or the settled board), and when each pan ended. A frame that drew on the board reads
+ * callbacks took, whether a callback drew on the board's canvas, when a task first drew on it (a
+ * slide step, the settled board), and when each pan ended. A frame that drew on the board reads
  * one pixel of it back, so its raster is paid inside the frame; how long that readback took and
  * how many pictures the frame copied onto the board are kept beside it, to tell the frames apart.
  */
 function instrument() {
   const bench = {
     frames: [] as Frame[],
-    clears: [] as number[],
+    draws: [] as number[],
     ends: [] as number[],
     ticks: [] as number[],
     ticking: false,
   };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
-  let clearedBy: CanvasRenderingContext2D | null = null;
+  const drawnOn = new Set<CanvasRenderingContext2D>();
   let copies = 0;
   // Looked up once per canvas: a DOM walk on every drawing call was itself a good part of a frame.
   const boards = new WeakSet<HTMLCanvasElement>();
   const onBoard = (canvas: HTMLCanvasElement) =>
     boards.has(canvas) || (canvas.closest('app-game-canvas') !== null && !!boards.add(canvas));
-  const clear = CanvasRenderingContext2D.prototype.clearRect;
-  CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-    if (onBoard(this.canvas)) {
-      clearedBy = this as CanvasRenderingContext2D;
-      bench.clears.push(performance.now());
-    }
-    return clear.apply(this, args);
-  };
-  // A frame that only draws (a growing tile, a settled board that clears nothing) counts too.
+  // Any drawing counts: a slide step, a settled board, a growing tile.
   type Draw = (this: CanvasRenderingContext2D, ...args: unknown[]) => unknown;
   const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, Draw>;
-  for (const name of ['drawImage', 'fill', 'fillRect', 'putImageData']) {
+  for (const name of ['clearRect', 'drawImage', 'fill', 'fillRect', 'putImageData']) {
     const draw = proto[name]!;
     proto[name] = function (...args) {
       if (onBoard(this.canvas)) {
-        clearedBy = this as CanvasRenderingContext2D;
+        drawnOn.add(this as CanvasRenderingContext2D);
         if (name === 'drawImage') copies++;
+        // The first drawing of each task: a slide's first step is drawn in the pan's own.
+        const now = performance.now();
+        const last = bench.draws[bench.draws.length - 1];
+        if (last === undefined || now - last > 1) bench.draws.push(now);
       }
       return draw.apply(this, args);
     };
@@ -91,14 +87,13 @@ function instrument() {
   window.requestAnimationFrame = (callback) =>
     request((stamp) => {
       const started = performance.now();
-      clearedBy = null;
+      drawnOn.clear();
       copies = 0;
       callback(stamp);
-      const ctx = clearedBy as CanvasRenderingContext2D | null;
       const drawn = performance.now();
-      if (ctx) ctx.getImageData(0, 0, 1, 1);
+      for (const ctx of drawnOn) ctx.getImageData(0, 0, 1, 1);
       const end = performance.now();
-      bench.frames.push([stamp, end - started, ctx !== null, end - drawn, copies]);
+      bench.frames.push([stamp, end - started, drawnOn.size > 0, end - drawn, copies]);
     });
   const tick = (stamp: number) => {
     bench.ticks.push(stamp);
@@ -127,7 +122,7 @@ export type Frame = [stamp: number, ms: number, board: boolean, readback: number
 
 export interface Recorded {
   frames: Frame[];
-  clears: number[];
+  draws: number[];
   ends: number[];
   ticks: number[];
 }
@@ -162,14 +157,14 @@ export function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: Recorded & { ticking: boolean } }).__bench;
     b.ticking = false;
-    return { frames: b.frames, clears: b.clears, ends: b.ends, ticks: b.ticks };
+    return { frames: b.frames, draws: b.draws, ends: b.ends, ticks: b.ticks };
   });
 }
 
 export async function resetRecord(page: Page): Promise<void> {
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Recorded }).__bench;
-    for (const list of [b.frames, b.clears, b.ends, b.ticks]) list.length = 0;
+    for (const list of [b.frames, b.draws, b.ends, b.ticks]) list.length = 0;
   });
 }
 
