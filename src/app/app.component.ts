@@ -19,6 +19,7 @@ import { BackButtonService } from './shell/back-button.service';
 import { nextTask } from './shell/next-task';
 import { STORE_OPENED } from './shell/open-store';
 import { ThemeService } from './shell/theme.service';
+import { whenIdle } from './shell/when-idle';
 
 /** The ads' code, fetched on a device only: a browser shows no ads and never loads it. */
 export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 'showBannerAd'>>>(
@@ -114,9 +115,4 @@ export class AppComponent implements OnInit {
       console.error('ads: the banner could not be requested', err);
     }
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run);
 }

@@ -419,6 +419,17 @@ describe('BoardRenderer with tile bitmaps', () => {
     expect(tileOf().ctx.ops('drawImage')).toHaveLength(1);
   });
 
+  it('draws ahead the tiles a next move can bring, each once, and nothing on the board', () => {
+    const { ctx, renderer, made } = sharp();
+    const values = () => made.flatMap((m) => m.ctx.ops('fillText').map((c) => c.args[0]));
+    renderer.prepareTiles([[2, 0, 0, 0], [0, 8, 0, 8], ...EMPTY_ROWS.slice(1)]);
+    // The new tiles 2 and 4, and each value doubled: 2 → 4, 8 → 16.
+    expect(values().sort()).toEqual(['16', '2', '4']);
+    renderer.prepareTiles([[16, 2, 0, 0], ...EMPTY_ROWS]);
+    expect(values().sort()).toEqual(['16', '2', '32', '4']);
+    expect(ctx.calls).toEqual([]);
+  });
+
   it('puts back, in device pixels, only what changed: the still board copied, clipped to each piece', () => {
     const { ctx, renderer } = sharp();
     const still = [[2, 0, 0, 0], ...EMPTY_ROWS];

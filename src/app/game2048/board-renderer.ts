@@ -97,6 +97,18 @@ export class BoardRenderer implements BoardDrawing {
     this.shown.drewTile(num, x, y);
   }
 
+  /**
+   * Draws ahead, into their bitmaps, the tiles the next move can bring: each value on `board`
+   * doubled, and the new tiles' 2 and 4. A tile's first drawing costs a slow phone some 3-5 ms,
+   * too much for the frame that first shows it.
+   */
+  prepareTiles(board: Board): void {
+    if (!this.bitmaps) return;
+    const next = new Set([2, 4]);
+    for (const row of board) for (const num of row) if (num > 0) next.add(num * 2);
+    for (const num of next) this.tileFor(num);
+  }
+
   /** The growing new tile: a plain rounded square. */
   fillRoundedSquare(color: string, x: number, y: number, side: number): void {
     this.ctx.beginPath();

@@ -22,13 +22,17 @@ import { CanvasWarmUp } from './canvas-warm-up';
 import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './game-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
+import { whenIdle } from '../shell/when-idle';
 import { browserBitmaps } from './tile-bitmaps';
 import { loadTilePictures } from './tile-pictures';
 
-const NO_DRAWING: BoardDrawing = {
+type Drawing = BoardDrawing & Pick<BoardRenderer, 'prepareTiles'>;
+
+const NO_DRAWING: Drawing = {
   drawGamePanel: () => undefined,
   drawSlideStep: () => undefined,
   fillRoundedSquare: () => undefined,
+  prepareTiles: () => undefined,
 };
 
 /** One row of the board in words, as the text alternative reads it: "2, empty, empty, 4". */
@@ -115,7 +119,8 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     (src, size) => this.imageService.loadInBackground(src, size),
   );
 
-  private renderer: BoardDrawing = NO_DRAWING;
+  private renderer: Drawing = NO_DRAWING;
+  private cancelTilesAhead: (() => void) | undefined;
   /** The board last drawn whole: what the canvas shows once the animations are done. */
   private shown: Grid | undefined;
   private readonly frames = inject(FRAME_SCHEDULER);
@@ -144,6 +149,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelTilesAhead?.();
     this.themeWatch.disconnect();
     this.swipeInput?.destroy();
     this.animator.stop();
@@ -231,6 +237,15 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     if (this.shown) this.renderer.drawGamePanel(this.shown);
   }
 
+  /** The tiles the next move can bring, drawn between frames rather than in the one showing them. */
+  private prepareTilesWhenIdle(board: Grid): void {
+    this.cancelTilesAhead?.();
+    this.cancelTilesAhead = whenIdle(() => {
+      this.cancelTilesAhead = undefined;
+      this.renderer.prepareTiles(board);
+    });
+  }
+
   private redrawWhenIdle(): void {
     if (this.shown && !this.animator.running) this.renderer.drawGamePanel(this.shown);
   }
@@ -242,6 +257,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
         this.shown = grid.map((row) => [...row]);
         this.rows.set(this.shown);
         this.renderer.drawGamePanel(grid);
+        this.prepareTilesWhenIdle(this.shown);
       },
       drawSlideStep: (grid, tiles) => this.renderer.drawSlideStep(grid, tiles),
       fillRoundedSquare: (color, x, y, side) => this.renderer.fillRoundedSquare(color, x, y, side),
