@@ -68,7 +68,13 @@ export async function bundle() {
   note(`app ${kb(ours.raw)} raw, blank ${kb(theirs.raw)} raw`);
   benchLine('bundle', ours.gzip / 1024, 'kB-gzip', ours.gzip / theirs.gzip, 'blank-ionic-app');
   benchLine('bundle-raw', ours.raw / 1024, 'kB', ours.raw / theirs.raw, 'blank-ionic-app');
-  benchLine('bundle-brotli', ours.brotli / 1024, 'kB-br', ours.brotli / theirs.brotli, 'blank-ionic-app');
+  benchLine(
+    'bundle-brotli',
+    ours.brotli / 1024,
+    'kB-br',
+    ours.brotli / theirs.brotli,
+    'blank-ionic-app',
+  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
