@@ -1,7 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { benchLine, benchSetting, median, note } from './lib/report';
-import { openPhonePage, recorded, startPhone, throttle, type Phone } from './lib/phone';
+import {
+  openPhonePage,
+  recorded,
+  startBeforePhone,
+  startPhone,
+  throttle,
+  type Phone,
+} from './lib/phone';
 
 const GOAL_MS = 50;
 
@@ -38,16 +43,8 @@ async function frameGaps(phone: Phone): Promise<Gaps> {
 export async function screenStart() {
   const rounds = benchSetting('BENCH_ROUNDS', 5);
   const beforeRoot = process.env['BENCH_BEFORE_ROOT'];
-  if (beforeRoot && !fs.existsSync(path.join(beforeRoot, 'index.html'))) {
-    throw new Error(`No built app in ${beforeRoot} (BENCH_BEFORE_ROOT)`);
-  }
   const phone = await startPhone();
-  const before = beforeRoot
-    ? await startPhone(path.resolve(beforeRoot)).catch(async (err) => {
-        await phone.stop();
-        throw err;
-      })
-    : undefined;
+  const before = await startBeforePhone(phone);
   try {
     const measured: Gaps[] = [];
     const beforeRounds: Gaps[] = [];

@@ -45,6 +45,24 @@ export async function startPhone(root = webRoot()): Promise<Phone> {
 }
 
 /**
+ * The build BENCH_BEFORE_ROOT names, served and opened as `startPhone` does, for rounds that
+ * alternate with this build's; none when it is not set. Stops `phone` if it cannot start.
+ */
+export async function startBeforePhone(phone: Phone): Promise<Phone | undefined> {
+  const root = process.env['BENCH_BEFORE_ROOT'];
+  if (!root) return undefined;
+  try {
+    if (!fs.existsSync(path.join(root, 'index.html'))) {
+      throw new Error(`No built app in ${root} (BENCH_BEFORE_ROOT)`);
+    }
+    return await startPhone(path.resolve(root));
+  } catch (err) {
+    await phone.stop();
+    throw err;
+  }
+}
+
+/**
  * What the page records for the benches: every display frame's time stamp and the time its
  * callbacks took, whether a callback drew on the board's canvas, when a task first drew on it (a
  * slide step, the settled board), and when each pan ended. A frame that drew on the board reads
