@@ -1,0 +1,63 @@
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './harness';
+
+type Played = { frames: number; differing: number; largest: number };
+
+// The board puts back what changed with Chromium's own compositing and clipping: only a real
+// Chromium tells whether that leaves exactly what a whole drawing shows.
+let browser: Browser;
+let script: string;
+
+beforeAll(async () => {
+  const bundled = await build({
+    entryPoints: [path.resolve('e2e/board-frames.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'boardFrames',
+    write: false,
+    logLevel: 'silent',
+  });
+  script = bundled.outputFiles[0]!.text;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('a game drawn frame by frame in Chromium, only what changed', () => {
+  it.each([
+    [1, 430],
+    [3, 390],
+    [2.625, 350],
+  ])(
+    'at %s device pixels per layout pixel, %s px screen, shows after every frame what a whole drawing shows',
+    async (pixelRatio, screenWidth) => {
+      const context = await browser.newContext({
+        viewport: { width: screenWidth, height: 844 },
+        deviceScaleFactor: pixelRatio,
+      });
+      try {
+        const page = await context.newPage();
+        await page.setContent('<!doctype html><body></body>');
+        await page.addScriptTag({ content: script });
+        const played = await page.evaluate(
+          ([ratio, width]) =>
+            (
+              window as unknown as {
+                boardFrames: { playBoth(r: number, w: number, moves: number): Played };
+              }
+            ).boardFrames.playBoth(ratio!, width!, 60),
+          [pixelRatio, screenWidth],
+        );
+        expect(played.frames).toBeGreaterThan(400);
+        expect(played).toMatchObject({ differing: 0, largest: 0 });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
