@@ -14,6 +14,7 @@ import { TranslatePipe } from '../providers/translate.pipe';
 import { environment } from '../../environments/environment';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';
+import { whenIdle } from '../shell/when-idle';
 import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
 import type { BoardDrawing } from './board-drawing';
 import { boardSide } from './board-layout';
@@ -22,7 +23,6 @@ import { CanvasWarmUp } from './canvas-warm-up';
 import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './game-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
-import { whenIdle } from '../shell/when-idle';
 import { browserBitmaps } from './tile-bitmaps';
 import { loadTilePictures } from './tile-pictures';
 
