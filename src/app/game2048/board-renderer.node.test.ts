@@ -29,12 +29,21 @@ function quarters(side: number): Canvas {
   return c;
 }
 
-/** Off-screen canvases for the tile bitmaps. */
+/**
+ * Off-screen canvases for the tile bitmaps. Like a browser's, each hands its pixels over when
+ * finished and starts again clear; here its drawing state is reset too, the worst it may do.
+ */
 const napiBitmaps: BitmapFactory = (width, height) => {
   const canvas = createCanvas(width, height);
   return {
     canvas: canvas as unknown as CanvasImageSource,
     ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => {
+      const picture = createCanvas(width, height);
+      picture.getContext('2d').drawImage(canvas, 0, 0);
+      canvas.width = width;
+      return picture as unknown as CanvasImageSource;
+    },
   };
 };
 
@@ -182,6 +191,21 @@ describe.each([
     renderer.drawGamePanel(only(0, 0, 4));
     expect(at(50, 40)).toEqual([89, 46, 159, 255]);
     expect(whiteBox(17, 84, 84, 100).minX).toBeLessThan(50);
+  });
+
+  it('draws a tile again, in place and at its size, once its picture has come', () => {
+    const images = new Map<number, unknown>([[2, new Image()]]);
+    const { renderer, at } = board(DARK, images);
+    const tileColor = [235, 104, 100, 255];
+    renderer.drawGamePanel(only(3, 3, 2));
+    expect(at(334, 360)).toEqual(tileColor);
+    images.set(2, quarters(320));
+    renderer.drawGamePanel(only(3, 3, 2));
+    expect(at(330, 360)).toEqual(tileColor);
+    expect(at(334, 360)).toEqual([0, 0, 255, 255]);
+    expect(at(381, 378)).toEqual([0, 255, 0, 255]);
+    expect(at(411, 428)).toEqual(tileColor);
+    expect(at(325, 380)[3]).toBe(0);
   });
 
   it('shows a value without picture or colour as a black tile with white value', () => {

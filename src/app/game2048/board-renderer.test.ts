@@ -430,6 +430,40 @@ describe('BoardRenderer with tile bitmaps', () => {
     expect(ctx.calls).toEqual([]);
   });
 
+  it('finishes each tile when drawn, drawn ahead or not, and copies the finished picture', () => {
+    const finished: { of: RecordingContext; ops: number }[] = [];
+    const ctx = new RecordingContext();
+    const renderer = new BoardRenderer(
+      ctx as unknown as CanvasRenderingContext2D,
+      layoutForScreenWidth(400),
+      BASE,
+      new Map(),
+      {
+        pixelRatio: 3,
+        bitmaps: (width, height) => {
+          const bitmapCtx = new RecordingContext();
+          const canvas = { width, height } as unknown as CanvasImageSource;
+          const finish = () => {
+            const picture = { of: bitmapCtx, ops: bitmapCtx.calls.length };
+            finished.push(picture);
+            return picture as unknown as CanvasImageSource;
+          };
+          return { canvas, ctx: bitmapCtx as unknown as CanvasRenderingContext2D, finish };
+        },
+      },
+    );
+    renderer.prepareTiles([[2, 0, 0, 0], ...EMPTY_ROWS]);
+    // The 2 and the 4, each finished once its value is written.
+    expect(finished.map((p) => p.of.ops('fillText').map((c) => c.args[0]))).toEqual([['2'], ['4']]);
+    expect(finished.every((p) => p.ops === p.of.calls.length)).toBe(true);
+    renderer.drawGamePanel([[4, 0, 0, 0], ...EMPTY_ROWS]);
+    const four = finished[1];
+    const copied = ctx.ops('drawImage').map((c) => c.args[0]);
+    // The empty board, finished too, then the 4 as finished ahead.
+    expect(copied).toEqual([finished[2], four]);
+    expect(finished).toHaveLength(3);
+  });
+
   it('puts back, in device pixels, only what changed: the still board copied, clipped to each piece', () => {
     const { ctx, renderer } = sharp();
     const still = [[2, 0, 0, 0], ...EMPTY_ROWS];

@@ -120,7 +120,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   );
 
   private renderer: Drawing = NO_DRAWING;
-  private cancelTilesAhead: (() => void) | undefined;
+  private cancelFollowing: (() => void) | undefined;
   /** The board last drawn whole: what the canvas shows once the animations are done. */
   private shown: Grid | undefined;
   private readonly frames = inject(FRAME_SCHEDULER);
@@ -149,7 +149,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.cancelTilesAhead?.();
+    this.cancelFollowing?.();
     this.themeWatch.disconnect();
     this.swipeInput?.destroy();
     this.animator.stop();
@@ -237,11 +237,15 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     if (this.shown) this.renderer.drawGamePanel(this.shown);
   }
 
-  /** The tiles the next move can bring, drawn between frames rather than in the one showing them. */
-  private prepareTilesWhenIdle(board: Grid): void {
-    this.cancelTilesAhead?.();
-    this.cancelTilesAhead = whenIdle(() => {
-      this.cancelTilesAhead = undefined;
+  /**
+   * What follows a settled board, between frames rather than in the one showing it: its text
+   * alternative (whose update costs a render of its own) and the tiles the next move can bring.
+   */
+  private followWhenIdle(board: Grid): void {
+    this.cancelFollowing?.();
+    this.cancelFollowing = whenIdle(() => {
+      this.cancelFollowing = undefined;
+      this.rows.set(board);
       this.renderer.prepareTiles(board);
     });
   }
@@ -255,9 +259,8 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     return {
       drawGamePanel: (grid) => {
         this.shown = grid.map((row) => [...row]);
-        this.rows.set(this.shown);
         this.renderer.drawGamePanel(grid);
-        this.prepareTilesWhenIdle(this.shown);
+        this.followWhenIdle(this.shown);
       },
       drawSlideStep: (grid, tiles) => this.renderer.drawSlideStep(grid, tiles),
       fillRoundedSquare: (color, x, y, side) => this.renderer.fillRoundedSquare(color, x, y, side),

@@ -57,6 +57,8 @@ describe('the board for screen readers', () => {
       ],
     });
     await t.page.restore();
+    // The rows follow the drawn board once the page is idle.
+    await settle();
     expect(boardForScreenReaders(t).rows[3]).toBe('Row 4: empty, 2, 2, empty');
   });
 

@@ -2,6 +2,11 @@
 export interface Bitmap {
   canvas: CanvasImageSource;
   ctx: CanvasRenderingContext2D;
+  /**
+   * The pixels drawn so far, rasterized now into a picture of their own; the canvas starts clear
+   * again. Without it the canvas itself is copied, and drawn wherever it is first copied.
+   */
+  finish?: () => CanvasImageSource;
 }
 
 /** Makes an off-screen canvas; null where the platform has none (then tiles are drawn afresh). */
@@ -12,11 +17,19 @@ export const browserBitmaps: BitmapFactory = (width, height) => {
   if (typeof OffscreenCanvas !== 'function') return null;
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-  return ctx ? { canvas, ctx } : null;
+  if (!ctx) return null;
+  // Drawing is recorded until the first copy: a tile drawn ahead when idle must be drawn then.
+  const finish =
+    typeof canvas.transferToImageBitmap === 'function'
+      ? () => canvas.transferToImageBitmap()
+      : undefined;
+  return { canvas, ctx, finish };
 };
 
 interface Drawn {
   bitmap: Bitmap;
+  /** What is copied onto the board: the finished picture, or the canvas itself. */
+  image: CanvasImageSource;
   /** The picture the bitmap was drawn with, and whether it had loaded then. */
   picture: CanvasImageSource | undefined;
   ready: boolean;
@@ -29,7 +42,7 @@ interface Drawn {
  */
 export class TileBitmaps {
   private readonly tiles = new Map<number, Drawn>();
-  private emptyBoard: Bitmap | null | undefined;
+  private emptyBoard: CanvasImageSource | null | undefined;
   /** Goes up whenever a tile is drawn again, so whatever was made of the old one is made again. */
   version = 0;
 
@@ -47,36 +60,42 @@ export class TileBitmaps {
     paint: (ctx: CanvasRenderingContext2D) => void,
   ): CanvasImageSource | null {
     const known = this.tiles.get(num);
-    if (known && known.picture === picture && known.ready === ready) return known.bitmap.canvas;
-    const bitmap = known?.bitmap ?? this.draw(side, () => undefined);
+    if (known && known.picture === picture && known.ready === ready) return known.image;
+    const bitmap = known?.bitmap ?? this.blank(side);
     if (!bitmap) return null;
     if (known) {
+      this.inLayoutPixels(bitmap, side);
       bitmap.ctx.clearRect(0, 0, side, side);
       this.version++;
     }
     paint(bitmap.ctx);
-    this.tiles.set(num, { bitmap, picture, ready });
-    return bitmap.canvas;
+    const image = bitmap.finish?.() ?? bitmap.canvas;
+    this.tiles.set(num, { bitmap, image, picture, ready });
+    return image;
   }
 
   /** The sixteen base boxes on a clear bitmap the size of the board. */
   board(side: number, paint: (ctx: CanvasRenderingContext2D) => void): CanvasImageSource | null {
-    if (this.emptyBoard === undefined) this.emptyBoard = this.draw(side, paint);
-    return this.emptyBoard?.canvas ?? null;
+    if (this.emptyBoard === undefined) {
+      const bitmap = this.blank(side);
+      if (bitmap) paint(bitmap.ctx);
+      this.emptyBoard = bitmap && (bitmap.finish?.() ?? bitmap.canvas);
+    }
+    return this.emptyBoard;
   }
 
   /** A clear bitmap of `side` layout pixels, drawn on in layout pixels. */
   blank(side: number): Bitmap | null {
-    return this.draw(side, () => undefined);
-  }
-
-  private draw(side: number, paint: (ctx: CanvasRenderingContext2D) => void): Bitmap | null {
     const pixels = Math.round(side * this.ratio);
     const bitmap = this.make(pixels, pixels);
-    if (!bitmap) return null;
-    bitmap.ctx.setTransform(pixels / side, 0, 0, pixels / side, 0, 0);
-    bitmap.ctx.imageSmoothingEnabled = false;
-    paint(bitmap.ctx);
+    if (bitmap) this.inLayoutPixels(bitmap, side);
     return bitmap;
+  }
+
+  // Set again before each drawing: a canvas that handed its pixels over need not keep its state.
+  private inLayoutPixels(bitmap: Bitmap, side: number): void {
+    const scale = Math.round(side * this.ratio) / side;
+    bitmap.ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    bitmap.ctx.imageSmoothingEnabled = false;
   }
 }
