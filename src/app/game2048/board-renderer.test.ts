@@ -484,11 +484,12 @@ describe('BoardRenderer with tile bitmaps', () => {
     // Every save is restored: the tiles after it are drawn over, in layout pixels.
     expect(ctx.ops('save')).toHaveLength(ctx.ops('restore').length);
     expect(ctx.calls.at(-1)!.state['globalCompositeOperation']).toBe('source-over');
-    // The next step: the last tile's place, then the tile at its new one.
+    // The next step: of the last tile's place only the strip it leaves behind, down to a pixel
+    // past its new rounded top (y 144, of 42.5 + 5 units); the tile then covers the rest.
     renderer.drawGameBox(4, 85, 21.25);
     ctx.clear();
     renderer.drawSlideStep(still, [[4, 85, 42.5]]);
-    expect(putBack()).toEqual([[254, 62, 242, 243]]);
+    expect(putBack()).toEqual([[254, 62, 242, 82]]);
     const last = ctx.ops('drawImage').at(-1)!;
     expect(last.args.slice(1)).toEqual([85, 42.5, 80, 80]);
     expect(last.state['globalCompositeOperation']).toBe('source-over');

@@ -158,7 +158,7 @@ export class BoardRenderer implements BoardDrawing {
       this.ctx.clearRect(0, 0, this.side, this.side);
       this.ctx.drawImage(still, 0, 0, this.side, this.side);
     } else {
-      const { strays, cells } = this.shown.differences(show_array, false);
+      const { strays, cells } = this.shown.differences(show_array, false, tiles);
       this.putBack(still, [...strays, ...cells.map((cell) => this.shown.cellRect(cell))]);
     }
     if (still) this.shown.settle(show_array, bitmaps!.version);
