@@ -11,29 +11,17 @@ import {
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { TranslatePipe } from '../providers/translate.pipe';
-import { environment } from '../../environments/environment';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';
-import { whenIdle } from '../shell/when-idle';
 import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
-import type { BoardDrawing } from './board-drawing';
 import { boardSide } from './board-layout';
-import { BoardRenderer, boardPixelRatio } from './board-renderer';
+import { BoardPainter } from './board-painter';
+import { boardPixelRatio } from './board-renderer';
 import { CanvasWarmUp } from './canvas-warm-up';
 import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './game-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
-import { browserBitmaps } from './tile-bitmaps';
 import { loadTilePictures } from './tile-pictures';
-
-type Drawing = BoardDrawing & Pick<BoardRenderer, 'prepareTiles'>;
-
-const NO_DRAWING: Drawing = {
-  drawGamePanel: () => undefined,
-  drawSlideStep: () => undefined,
-  fillRoundedSquare: () => undefined,
-  prepareTiles: () => undefined,
-};
 
 /** One row of the board in words, as the text alternative reads it: "2, empty, empty, 4". */
 export function rowCells(row: readonly number[], empty: string): string {
@@ -119,23 +107,25 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     (src, size) => this.imageService.loadInBackground(src, size),
   );
 
-  private renderer: Drawing = NO_DRAWING;
-  private cancelFollowing: (() => void) | undefined;
-  /** The board last drawn whole: what the canvas shows once the animations are done. */
-  private shown: Grid | undefined;
-  private readonly frames = inject(FRAME_SCHEDULER);
-  private readonly animator = new TileAnimator(
-    this.drawingThroughRenderer(),
-    this.frames,
-    this.layout.box_size,
+  // The settled board reaches the text alternative when idle, outside the frame showing it.
+  private readonly painter = new BoardPainter(
+    {
+      canvas: () => this.canvas().nativeElement,
+      context: this.contextOf,
+      host: this.host.nativeElement,
+      layout: this.layout,
+      images: this.images,
+      pixelRatio: this.pixelRatio,
+    },
+    (board) => this.rows.set(board),
   );
+  private readonly frames = inject(FRAME_SCHEDULER);
+  private readonly animator = new TileAnimator(this.painter, this.frames, this.layout.box_size);
   private readonly warmUp = new CanvasWarmUp({
     context: () => this.contextOf(this.canvas().nativeElement),
     setUp: () => this.setUp(),
-    // The empty board's bitmap, which every later board is put back from: drawn over the empty
-    // board the canvas shows, it changes nothing there.
     lastly: () => {
-      if (!this.shown && !this.animator.running) this.renderer.drawGamePanel(emptyGrid());
+      if (!this.animator.running) this.painter.prepareEmptyBoard();
     },
   });
   private swipeInput: SwipeInput | undefined;
@@ -149,7 +139,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.cancelFollowing?.();
+    this.painter.stop();
     this.themeWatch.disconnect();
     this.swipeInput?.destroy();
     this.animator.stop();
@@ -164,28 +154,8 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   }
 
   private setUp(): void {
-    if (this.renderer === NO_DRAWING) this.init();
+    if (!this.painter.made) this.painter.make(this.theme);
     this.swipeInput?.bind();
-  }
-
-  /** Sizes the canvas and draws the empty cells (again, on a theme change). */
-  init(): void {
-    const canvas = this.canvas().nativeElement;
-    const ctx = this.contextOf(canvas);
-    if (!ctx) {
-      console.error('game: the canvas has no 2D context; the board is not drawn');
-      return;
-    }
-    const baseBoxColor =
-      this.theme === 'dark'
-        ? environment.DARK_MODE_CUBE_BACKGROUND_COLOR
-        : environment.LIGHT_MODE_CUBE_BACKGROUND_COLOR;
-    const renderer = new BoardRenderer(ctx, this.layout, baseBoxColor, this.images, {
-      pixelRatio: this.pixelRatio,
-      bitmaps: browserBitmaps,
-    });
-    renderer.init(this.host.nativeElement, canvas);
-    this.renderer = renderer;
   }
 
   get sliding(): boolean {
@@ -211,7 +181,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
   /** Drops the animations and shows `num_array` as it is. */
   drawGamePanel(num_array: Grid): void {
     this.animator.stop();
-    this.drawingThroughRenderer().drawGamePanel(num_array);
+    this.painter.drawGamePanel(num_array);
   }
 
   /** Desktop keys stand for swipes; a held key cannot outrun the slides or reach under a dialog. */
@@ -231,39 +201,10 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     const theme = bodyTheme(this.document.body);
     if (theme === this.theme) return;
     this.theme = theme;
-    if (this.renderer === NO_DRAWING) return;
-    this.init();
-    // A running slide redraws the whole board on its next frame; a zoom grows over this one.
-    if (this.shown) this.renderer.drawGamePanel(this.shown);
-  }
-
-  /**
-   * What follows a settled board, between frames rather than in the one showing it: its text
-   * alternative (whose update costs a render of its own) and the tiles the next move can bring.
-   */
-  private followWhenIdle(board: Grid): void {
-    this.cancelFollowing?.();
-    this.cancelFollowing = whenIdle(() => {
-      this.cancelFollowing = undefined;
-      this.rows.set(board);
-      this.renderer.prepareTiles(board);
-    });
+    this.painter.remake(theme);
   }
 
   private redrawWhenIdle(): void {
-    if (this.shown && !this.animator.running) this.renderer.drawGamePanel(this.shown);
-  }
-
-  /** The animator draws through whatever renderer the shown screen has by then. */
-  private drawingThroughRenderer(): BoardDrawing {
-    return {
-      drawGamePanel: (grid) => {
-        this.shown = grid.map((row) => [...row]);
-        this.renderer.drawGamePanel(grid);
-        this.followWhenIdle(this.shown);
-      },
-      drawSlideStep: (grid, tiles) => this.renderer.drawSlideStep(grid, tiles),
-      fillRoundedSquare: (color, x, y, side) => this.renderer.fillRoundedSquare(color, x, y, side),
-    };
+    if (!this.animator.running) this.painter.redraw();
   }
 }
