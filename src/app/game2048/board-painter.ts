@@ -3,7 +3,7 @@ import { whenIdle } from '../shell/when-idle';
 import { emptyGrid, type Grid } from './board';
 import type { BoardDrawing, BoardLayout, SlideTile } from './board-drawing';
 import { BoardRenderer } from './board-renderer';
-import { browserBitmaps } from './tile-bitmaps';
+import { browserBitmaps, type BitmapFactory } from './tile-bitmaps';
 
 type Board = readonly (readonly number[])[];
 type Drawing = BoardDrawing & Pick<BoardRenderer, 'prepareTiles'>;
@@ -24,6 +24,8 @@ export interface PaintedCanvas {
   layout: BoardLayout;
   images: ReadonlyMap<number, CanvasImageSource>;
   pixelRatio: number;
+  /** Where tile bitmaps come from: the browser's off-screen canvases unless told. */
+  bitmaps?: BitmapFactory;
 }
 
 /**
@@ -59,11 +61,8 @@ export class BoardPainter implements BoardDrawing {
       theme === 'dark'
         ? environment.DARK_MODE_CUBE_BACKGROUND_COLOR
         : environment.LIGHT_MODE_CUBE_BACKGROUND_COLOR;
-    const { layout, images, pixelRatio } = this.from;
-    const renderer = new BoardRenderer(ctx, layout, baseBoxColor, images, {
-      pixelRatio,
-      bitmaps: browserBitmaps,
-    });
+    const { layout, images, pixelRatio, bitmaps = browserBitmaps } = this.from;
+    const renderer = new BoardRenderer(ctx, layout, baseBoxColor, images, { pixelRatio, bitmaps });
     renderer.init(this.from.host, canvas);
     this.renderer = renderer;
   }
@@ -73,7 +72,10 @@ export class BoardPainter implements BoardDrawing {
     if (!this.made) return;
     this.make(theme);
     // A running slide redraws the whole board on its next frame; a zoom grows over this one.
-    if (this.shown) this.renderer.drawGamePanel(this.shown);
+    if (!this.shown) return;
+    this.renderer.drawGamePanel(this.shown);
+    // The new renderer's tiles are all new: the next move's too are drawn ahead.
+    this.followWhenIdle(this.shown);
   }
 
   /** The settled board drawn again, e.g. once a picture has come. */
