@@ -78,40 +78,64 @@ function instrument() {
     ticking: false,
   };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
-  const drawnOn = new Set<CanvasRenderingContext2D>();
+  // The board's own context is watched, not every canvas's: the watch's cost on each drawing call
+  // falls inside the frames it measures, so it does as little as it can there.
+  let drewOn: CanvasRenderingContext2D | null = null;
   let copies = 0;
-  // Looked up once per canvas: a DOM walk on every drawing call was itself a good part of a frame.
-  const boards = new WeakSet<HTMLCanvasElement>();
-  const onBoard = (canvas: HTMLCanvasElement) =>
-    boards.has(canvas) || (canvas.closest('app-game-canvas') !== null && !!boards.add(canvas));
-  // Any drawing counts: a slide step, a settled board, a growing tile.
+  let inFrame = false;
+  const watched = new WeakSet<object>();
   type Draw = (this: CanvasRenderingContext2D, ...args: unknown[]) => unknown;
-  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, Draw>;
-  for (const name of ['clearRect', 'drawImage', 'fill', 'fillRect', 'putImageData']) {
-    const draw = proto[name]!;
-    proto[name] = function (...args) {
-      if (onBoard(this.canvas)) {
-        drawnOn.add(this as CanvasRenderingContext2D);
-        if (name === 'drawImage') copies++;
-        // The first drawing of each task: a slide's first step is drawn in the pan's own.
-        const now = performance.now();
-        const last = bench.draws[bench.draws.length - 1];
-        if (last === undefined || now - last > 1) bench.draws.push(now);
-      }
-      return draw.apply(this, args);
-    };
-  }
+  const watch = (ctx: CanvasRenderingContext2D) => {
+    watched.add(ctx);
+    const own = ctx as unknown as Record<string, Draw>;
+    // Any drawing counts: a slide step, a settled board, a growing tile.
+    for (const name of ['clearRect', 'drawImage', 'fill', 'fillRect', 'putImageData']) {
+      const draw = own[name]!;
+      const isCopy = name === 'drawImage';
+      own[name] = function (this: CanvasRenderingContext2D) {
+        drewOn = ctx;
+        if (isCopy) copies++;
+        // The first drawing of each task outside the frames: a slide's first step is drawn in the
+        // pan's own.
+        if (!inFrame) drewAt(performance.now());
+        // eslint-disable-next-line prefer-rest-params
+        return draw.apply(ctx, arguments as unknown as unknown[]);
+      };
+    }
+  };
+  const drewAt = (now: number) => {
+    const last = bench.draws[bench.draws.length - 1];
+    if (last === undefined || now - last > 1) bench.draws.push(now);
+  };
+  const getContext = HTMLCanvasElement.prototype.getContext as (
+    this: HTMLCanvasElement,
+    ...args: unknown[]
+  ) => RenderingContext | null;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    const ctx = getContext.apply(this, args);
+    if (args[0] === '2d' && ctx && !watched.has(ctx) && this.closest('app-game-canvas')) {
+      watch(ctx as CanvasRenderingContext2D);
+    }
+    return ctx;
+  } as typeof HTMLCanvasElement.prototype.getContext;
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     request((stamp) => {
       const started = performance.now();
-      drawnOn.clear();
+      drewOn = null;
       copies = 0;
-      callback(stamp);
+      inFrame = true;
+      try {
+        callback(stamp);
+      } finally {
+        inFrame = false;
+      }
       const drawn = performance.now();
-      for (const ctx of drawnOn) ctx.getImageData(0, 0, 1, 1);
+      const board = drewOn as CanvasRenderingContext2D | null;
+      board?.getImageData(0, 0, 1, 1);
       const end = performance.now();
-      bench.frames.push([stamp, end - started, drawnOn.size > 0, end - drawn, copies]);
+      if (board) drewAt(started);
+      bench.frames.push([stamp, end - started, board !== null, end - drawn, copies]);
     });
   const tick = (stamp: number) => {
     bench.ticks.push(stamp);
