@@ -51,9 +51,15 @@ async function wrap(child: ServerProcess): Promise<BenchServer> {
   }
 }
 
+const scratchDirs: string[] = [];
+// One listener for all of them: a whole run makes more than Node's warning allows.
+process.on('exit', () => {
+  for (const dir of scratchDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 /** A folder for one bench's files, removed when the run ends. */
 export function scratch(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-bench-'));
-  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  scratchDirs.push(dir);
   return dir;
 }
