@@ -1,8 +1,7 @@
-import path from 'node:path';
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness';
+import { pageScript } from './page-script';
 
 type Played = { frames: number; differing: number; largest: number };
 
@@ -12,15 +11,10 @@ let browser: Browser;
 let script: string;
 
 beforeAll(async () => {
-  const bundled = await build({
-    entryPoints: [path.resolve('e2e/board-frames.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'boardFrames',
-    write: false,
-    logLevel: 'silent',
-  });
-  script = bundled.outputFiles[0]!.text;
+  script = await pageScript(
+    `import { playBoth } from './e2e/board-frames'; globalThis.boardFrames = { playBoth };`,
+    'board-frames',
+  );
   browser = await launchBrowser();
 });
 

@@ -1,26 +1,11 @@
-import path from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useRunningApp } from './harness';
+import { pageScript } from './page-script';
 
 // Players' devices hold what Ionic Storage wrote; the app's own store must read it as it lies,
 // and an earlier build must read what the app writes. Both run here in the same real browser.
 const app = useRunningApp();
-const ROOT = path.resolve(import.meta.dirname, '..');
-
-/** A script that defines `globalThis[name]` from one module, bundled for the page. */
-async function pageScript(entry: string, name: string): Promise<string> {
-  const out = await build({
-    stdin: { contents: entry, resolveDir: ROOT, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-  });
-  return `${out.outputFiles[0]!.text}\n//# sourceURL=${name}.js`;
-}
-
 let ionic = '';
 let ours = '';
 beforeAll(async () => {
