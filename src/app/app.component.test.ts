@@ -36,6 +36,8 @@ function setUp(options: { storeOpened?: boolean; onDevice?: boolean } = {}) {
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppComponent());
+  // The menu's lazy load is the browser tests' to check; here it would outlive the test.
+  vi.spyOn(shell, 'showMenu').mockResolvedValue();
   return { shell, calls, theme, globalization, backButton, admob };
 }
 
@@ -43,7 +45,12 @@ let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // The shell's deferred task and its idle step run while this test's app still stands.
+  await settle();
+  await settle();
+  vi.restoreAllMocks();
+});
 
 describe('start-up', () => {
   it('starts theme, language, back button and ads in that order, none waiting for another', async () => {
