@@ -64,13 +64,15 @@ const checks = [
 const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
-let broken = false;
+// What failed besides counted tests, named again on the last line: a log's tail is often all
+// that is read of a run.
+const broken = [];
 if (!only.length || only.includes('checks')) {
   for (const [name, [bin, ...args]] of checks) {
     console.log(`\n=== ${name} ===`);
     const run = spawnSync(bin, args, { stdio: 'inherit' });
     if (run.status !== 0) {
-      broken = true;
+      broken.push(name);
       console.error(`${name}: failed`);
     } else console.log('ok');
   }
@@ -92,9 +94,11 @@ for (const suite of suites) {
     }
   }
   if (run.status !== 0 || !counted) {
-    broken = true;
-    console.error(`${suite.name}: runner exited with ${run.status ?? run.signal}`);
+    const why = counted ? `exited with ${run.status ?? run.signal}` : 'wrote no readable report';
+    broken.push(`${suite.name} (runner ${why})`);
+    console.error(`${suite.name}: runner ${why}`);
   }
 }
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(broken || failed > 0 ? 1 : 0);
+if (broken.length) console.log(`also failed: ${broken.join('; ')}`);
+process.exit(broken.length || failed > 0 ? 1 : 0);
