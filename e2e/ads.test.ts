@@ -22,7 +22,8 @@ function watchAdPlugin(): void {
   window.__adWatch = watch;
   type Register = (name: string, implementations?: unknown) => object;
   let register: Register | undefined;
-  const capacitor = {};
+  // Ionic asks this of any `window.Capacitor` before the app's Capacitor has filled it in.
+  const capacitor = { isPluginAvailable: () => false };
   Object.defineProperty(capacitor, 'registerPlugin', {
     configurable: true,
     get: () => register,
