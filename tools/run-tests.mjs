@@ -94,7 +94,12 @@ for (const suite of suites) {
     }
   }
   if (run.status !== 0 || !counted) {
-    const why = counted ? `exited with ${run.status ?? run.signal}` : 'wrote no readable report';
+    const why = [
+      run.status !== 0 && `exited with ${run.status ?? run.signal}`,
+      !counted && 'wrote no readable report',
+    ]
+      .filter(Boolean)
+      .join(' and ');
     broken.push(`${suite.name} (runner ${why})`);
     console.error(`${suite.name}: runner ${why}`);
   }
