@@ -1,31 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { STATUS_CODES, type ServerOptions } from 'node:http';
+import { STATUS_CODES, createServer, type RequestListener, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { ConnectionLimits } from './config';
+import { answerInTurn } from './pipelining';
 
 /**
- * Socket time-outs. Fastify's defaults time nothing out, so a client that sends its body a byte at a
- * time, or never ends a chunked body, holds a socket and its memory for ever.
+ * Socket time-outs and the HTTP server they are set on. Fastify's defaults time nothing out, so a
+ * client that sends its body a byte at a time, or never ends a chunked body, holds a socket and its
+ * memory for ever. The server is made here rather than by Fastify so that each request passes
+ * `answerInTurn` first.
  */
 export function connectionOptions(limits: ConnectionLimits): {
-  connectionTimeout: number;
-  requestTimeout: number;
-  keepAliveTimeout: number;
-  http: ServerOptions;
+  serverFactory: (handler: RequestListener) => Server;
   clientErrorHandler: typeof answerClientError;
 } {
   const { requestTimeoutMs, keepAliveTimeoutMs } = limits;
   return {
-    // A socket silent this long (before or inside a request) is dropped.
-    connectionTimeout: requestTimeoutMs,
-    requestTimeout: requestTimeoutMs,
-    keepAliveTimeout: keepAliveTimeoutMs,
-    http: {
-      headersTimeout: requestTimeoutMs,
-      // Node checks the request and headers time-outs on this beat (30 s unless told), so a short
-      // time-out would otherwise be overshot by up to half a minute.
-      connectionsCheckingInterval: Math.min(1000, Math.max(100, requestTimeoutMs / 4)),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: requestTimeoutMs,
+          headersTimeout: requestTimeoutMs,
+          keepAliveTimeout: keepAliveTimeoutMs,
+          // Node checks the request and headers time-outs on this beat (30 s unless told), so a
+          // short time-out would otherwise be overshot by up to half a minute.
+          connectionsCheckingInterval: Math.min(1000, Math.max(100, requestTimeoutMs / 4)),
+        },
+        answerInTurn(handler),
+      );
+      // A socket silent this long (before or inside a request) is dropped.
+      server.setTimeout(requestTimeoutMs);
+      return server;
     },
     clientErrorHandler: answerClientError,
   };
