@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
 import { capConnections, connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
+import { proxyTrust, refuseMadeUpAddresses } from './forwarded-address';
 import { logOptions } from './logging';
 import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
@@ -33,7 +34,7 @@ export async function buildServer(
     ...logOptions(config, OPERATOR_PATHS, options.logStream),
     ...connectionOptions(config.connections),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   capConnections(app, config.connections);
@@ -48,6 +49,7 @@ export async function buildServer(
   app.addHook('onClose', async () => store.close());
   try {
     installErrorHandler(app);
+    refuseMadeUpAddresses(app, config.trustProxy);
     if (metrics) countRequests(app, metrics);
     registerSecurityHeaders(app);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });

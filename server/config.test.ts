@@ -87,6 +87,11 @@ describe('readConfig', () => {
     ['an unknown METRICS', { METRICS: 'public' }, /METRICS must be on, off or loopback/],
     ['SQLITE_READERS of 0', { SQLITE_READERS: '0' }, /SQLITE_READERS must be a whole number/],
     ['SQLITE_READERS of 17', { SQLITE_READERS: '17' }, /from 1 to 16/],
+    ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, /TRUST_PROXY=1 for one load balancer/],
+    ['TRUST_PROXY=yes', { TRUST_PROXY: 'yes' }, /let any client choose its own address/],
+    ['TRUST_PROXY of 11 hops', { TRUST_PROXY: '11' }, /hop count from 1 to 10/],
+    ['TRUST_PROXY naming a host', { TRUST_PROXY: 'lb.example' }, /"lb.example", which is neither/],
+    ['TRUST_PROXY with a bad network', { TRUST_PROXY: '10.0.0.0/33' }, /"10.0.0.0\/33"/],
   ])('refuses %s with a readable error', (_case, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
@@ -118,6 +123,20 @@ describe('readConfig', () => {
     expect(readConfig(env)).toMatchObject({ logLevel, logRequests });
   });
 
+  it.each([
+    ['unset', undefined, false],
+    ['0', '0', false],
+    ['one hop', '1', 1],
+    ['two hops', ' 2 ', 2],
+    [
+      'addresses and networks',
+      '10.0.0.2, 10.0.1.0/24,fd00::/8',
+      ['10.0.0.2', '10.0.1.0/24', 'fd00::/8'],
+    ],
+  ])('TRUST_PROXY %s trusts %j', (_case, raw, trustProxy) => {
+    expect(readConfig(raw === undefined ? {} : { TRUST_PROXY: raw })).toMatchObject({ trustProxy });
+  });
+
   it('reads the other settings', () => {
     expect(
       readConfig({
@@ -128,7 +147,7 @@ describe('readConfig', () => {
         RATE_LIMIT_WRITE_MAX: '5',
         RATE_LIMIT_WINDOW_SECONDS: '10',
         RATE_LIMIT_TOKEN_MAX: '3',
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: '1',
         TOKEN_HASH_KEY: KEY,
         METRICS: 'loopback',
         REQUEST_TIMEOUT_SECONDS: '2',
@@ -142,7 +161,7 @@ describe('readConfig', () => {
       appName: 'someone',
       corsOrigins: [],
       writeBudgets: { perAddress: 5, perToken: 3, windowMs: 10_000 },
-      trustProxy: true,
+      trustProxy: 1,
       tokenHashKey: KEY,
       metrics: 'loopback',
       connections: { requestTimeoutMs: 2000, keepAliveTimeoutMs: 75_000, maxConnections: 50 },

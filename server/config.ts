@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Where the ranking lives: one SQLite file, or a PostgreSQL database shared by several processes. */
@@ -28,9 +29,15 @@ export interface ServerConfig {
   appName: string;
   corsOrigins: string[];
   writeBudgets: WriteBudgets;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   connections: ConnectionLimits;
 }
+
+/**
+ * Which proxies' X-Forwarded-For is believed: none, the nearest n hops, or those at the listed
+ * addresses and networks.
+ */
+export type TrustProxy = false | number | string[];
 
 /** How many writes a client may make in one window. */
 export interface WriteBudgets {
@@ -156,6 +163,40 @@ function parseLogRequests(env: NodeJS.ProcessEnv, level: LogLevel): boolean {
   throw new Error(`LOG_REQUESTS must be true or false, not "${raw}"`);
 }
 
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim();
+  if (value === '' || /^(0|false|no|off)$/i.test(value)) return false;
+  if (/^(true|yes|on)$/i.test(value)) {
+    // Trusting every hop takes the client's own leftmost X-Forwarded-For entry as its address.
+    throw new Error(
+      `TRUST_PROXY=${value} would let any client choose its own address; write how many proxies ` +
+        'stand in front of the server (TRUST_PROXY=1 for one load balancer) or their addresses ' +
+        '(TRUST_PROXY=10.0.0.2,10.0.0.3 or a network such as 10.0.0.0/24)',
+    );
+  }
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 10) throw new Error(`TRUST_PROXY must be a hop count from 1 to 10, not "${raw}"`);
+    return hops;
+  }
+  const proxies = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = net.isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const fits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !fits || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY holds "${proxy}", which is neither a hop count nor an address or network like 10.0.0.0/24`,
+      );
+    }
+  }
+  return proxies;
+}
+
 function parseOrigins(raw: string | undefined): string[] {
   if (raw === undefined) return DEFAULT_CORS_ORIGINS;
   const origins = raw
@@ -211,7 +252,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perToken: wholeNumber(env, 'RATE_LIMIT_TOKEN_MAX', 5, 1, 1_000_000),
       windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     },
-    trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),
+    trustProxy: parseTrustProxy(setting(env, 'TRUST_PROXY')),
     connections: {
       // A 4 KB body arrives in well under a second on any phone network; 10 s is ample.
       requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 600) * 1000,

@@ -1,6 +1,7 @@
-import { LogController, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { LogLevel, ServerConfig } from './config';
+import { MAX_ADDRESS_LENGTH } from './forwarded-address';
 
 const AT_LEAST_INFO: readonly LogLevel[] = ['info', 'debug', 'trace'];
 
@@ -32,6 +33,16 @@ export function logOptions(
         'req.headers.authorization',
         'req.headers.cookie',
       ],
+      serializers: {
+        // A forwarded address is the client's own text until the request is refused for it.
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: req.url,
+          host: req.host,
+          remoteAddress: req.ip.slice(0, MAX_ADDRESS_LENGTH),
+          remotePort: req.socket?.remotePort,
+        }),
+      },
       ...(stream ? { stream } : {}),
     },
     logController: new ServerLogController({
