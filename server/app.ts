@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
-import { capConnections, connectionOptions } from './connections';
+import { capConnections } from './connection-caps';
+import { connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
 import { proxyTrust, refuseMadeUpAddresses } from './forwarded-address';
 import { logOptions } from './logging';
@@ -37,7 +38,7 @@ export async function buildServer(
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
-  capConnections(app, config.connections);
+  capConnections(app, config.connections, config.trustProxy);
   const opened = await openStorage(
     config.database,
     config.tokenHashKey,

@@ -21,8 +21,20 @@ describe('readConfig', () => {
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       writeBudgets: { perAddress: 120, perToken: 5, windowMs: 60_000 },
       trustProxy: false,
-      connections: { requestTimeoutMs: 10_000, keepAliveTimeoutMs: 10_000, maxConnections: 4096 },
+      connections: {
+        requestTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 10_000,
+        maxConnections: 4096,
+        maxConnectionsPerAddress: 256,
+      },
     });
+  });
+
+  it.each([
+    ['a small global cap', { MAX_CONNECTIONS: '50' }, 50],
+    ['its own setting', { MAX_CONNECTIONS_PER_ADDRESS: '16' }, 16],
+  ])('caps connections per address below the global cap with %s', (_case, env, perAddress) => {
+    expect(readConfig(env).connections.maxConnectionsPerAddress).toBe(perAddress);
   });
 
   it.each([
@@ -87,6 +99,11 @@ describe('readConfig', () => {
     ['an unknown METRICS', { METRICS: 'public' }, /METRICS must be on, off or loopback/],
     ['SQLITE_READERS of 0', { SQLITE_READERS: '0' }, /SQLITE_READERS must be a whole number/],
     ['SQLITE_READERS of 17', { SQLITE_READERS: '17' }, /from 1 to 16/],
+    [
+      'MAX_CONNECTIONS_PER_ADDRESS above MAX_CONNECTIONS',
+      { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '101' },
+      /MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 to 100/,
+    ],
     ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, /TRUST_PROXY=1 for one load balancer/],
     ['TRUST_PROXY=yes', { TRUST_PROXY: 'yes' }, /let any client choose its own address/],
     ['TRUST_PROXY of 11 hops', { TRUST_PROXY: '11' }, /hop count from 1 to 10/],

@@ -56,6 +56,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections beyond this are closed as they arrive. */
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 /64) beyond this are closed as they arrive. */
+  maxConnectionsPerAddress: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -69,6 +71,8 @@ export const DEFAULT_DATABASE_FILE = './data/ranking.sqlite';
 export const DEFAULT_SQLITE_READERS = 2;
 const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const MIN_KEY_LENGTH = 16;
+/** Players behind one carrier-grade NAT share an address; a browser holds a few connections each. */
+const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
@@ -233,6 +237,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     );
   }
   const logLevel = oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'warn');
+  const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000);
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
@@ -257,7 +262,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       // A 4 KB body arrives in well under a second on any phone network; 10 s is ample.
       requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
       keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
-      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+      maxConnections,
+      maxConnectionsPerAddress: wholeNumber(
+        env,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        Math.min(DEFAULT_CONNECTIONS_PER_ADDRESS, maxConnections),
+        1,
+        maxConnections,
+      ),
     },
   };
 }

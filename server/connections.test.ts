@@ -233,6 +233,79 @@ describe('the connection cap', () => {
   });
 });
 
+describe('the per-address connection cap', () => {
+  /** Opens a socket from `from` and resolves once it connected, or with null when it was refused. */
+  const open = (port: number, from: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const s = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(s));
+      s.resume();
+      s.on('error', () => undefined);
+    });
+  const probe = (port: number, from: string) =>
+    new Promise<string>((resolve) => {
+      let received = '';
+      const s = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+        s.write('GET /healthz HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n'),
+      );
+      const deadline = setTimeout(() => s.destroy(), 2000);
+      s.on('data', (d) => (received += d));
+      s.on('error', () => undefined);
+      s.on('close', () => {
+        clearTimeout(deadline);
+        resolve(received);
+      });
+    });
+
+  it('keeps one address from filling the global cap: others, health probes too, still get in', async () => {
+    const server = startServerProcess(
+      serverEnv({
+        MAX_CONNECTIONS: '20',
+        MAX_CONNECTIONS_PER_ADDRESS: '5',
+        REQUEST_TIMEOUT_SECONDS: '30',
+      }),
+    );
+    const held: net.Socket[] = [];
+    try {
+      const port = Number(new URL(await server.address()).port);
+      // One client opens as many idle connections as the whole server allows.
+      for (let i = 0; i < 20; i++) held.push(await open(port, '127.0.0.1'));
+      await new Promise((r) => setTimeout(r, 200));
+      expect(held.filter((s) => !s.destroyed && !s.readableEnded)).toHaveLength(5);
+      const answers = [];
+      for (let i = 0; i < 25; i++) answers.push(await probe(port, '127.0.0.2'));
+      expect(answers.filter((a) => a.startsWith('HTTP/1.1 200'))).toHaveLength(25);
+      // The busy client itself is held at its cap.
+      expect(await probe(port, '127.0.0.1')).toBe('');
+    } finally {
+      for (const s of held) s.destroy();
+      server.kill('SIGTERM');
+      await server.exit;
+    }
+  });
+  it.each([
+    ['named', '127.0.0.1'],
+    ['counted in hops', '1'],
+  ])("does not hold a proxy %s in TRUST_PROXY to one client's cap", async (_case, trust) => {
+    const server = startServerProcess(
+      serverEnv({
+        MAX_CONNECTIONS_PER_ADDRESS: '2',
+        TRUST_PROXY: trust,
+        REQUEST_TIMEOUT_SECONDS: '30',
+      }),
+    );
+    const held: net.Socket[] = [];
+    try {
+      const port = Number(new URL(await server.address()).port);
+      for (let i = 0; i < 5; i++) held.push(await open(port, '127.0.0.1'));
+      expect(await probe(port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      for (const s of held) s.destroy();
+      server.kill('SIGTERM');
+      await server.exit;
+    }
+  });
+});
+
 describe('a connection that never sends a byte', () => {
   it('is closed without a word when the request clock, not the idle one, ends it', async () => {
     const app = await buildServer(readConfig(serverEnv({ PORT: '0' })));

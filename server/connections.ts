@@ -69,8 +69,3 @@ function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoException, so
   }
   socket.destroy(err);
 }
-
-/** Caps open connections: past the cap Node closes new ones at once, so memory and files stay bounded. */
-export function capConnections(app: FastifyInstance, limits: ConnectionLimits): void {
-  app.server.maxConnections = limits.maxConnections;
-}
