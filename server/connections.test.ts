@@ -108,7 +108,10 @@ describe('a client that never finishes', () => {
   let address: string;
   let port: number;
   beforeAll(async () => {
-    server = startServerProcess(serverEnv(), { guardMs: SOAK ? 300_000 : 60_000 });
+    // Every slow client here comes from this one machine.
+    server = startServerProcess(serverEnv({ MAX_CONNECTIONS_PER_ADDRESS: '4096' }), {
+      guardMs: SOAK ? 300_000 : 60_000,
+    });
     address = await server.address();
     port = Number(new URL(address).port);
   });

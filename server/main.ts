@@ -4,7 +4,13 @@ import { readConfig } from './config';
 async function main() {
   const config = readConfig();
   const app = await buildServer(config);
-  const address = await app.listen({ port: config.port, host: config.host });
+  const address = await app.listen({
+    port: config.port,
+    host: config.host,
+    // Node's 511 overflows when a few thousand clients connect at once while the process is busy;
+    // a dropped handshake then waits seconds for the kernel to retry. The system caps it (somaxconn).
+    backlog: config.connections.maxConnections,
+  });
   console.log(`VELORIN 2048 is running at ${address.replace('[::1]', 'localhost')}`);
   let stopping = false;
   const stop = async (signal: string) => {
