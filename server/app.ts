@@ -4,7 +4,7 @@ import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
 import { capConnections, connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
-import { logOptions } from './logging';
+import { FaultLog, logOptions } from './logging';
 import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
@@ -29,13 +29,15 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const faults = new FaultLog();
   const app = Fastify({
-    ...logOptions(config, OPERATOR_PATHS, options.logStream),
+    ...logOptions(config, OPERATOR_PATHS, options.logStream, faults),
     ...connectionOptions(config.connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  app.addHook('onClose', async () => faults.close());
   capConnections(app, config.connections);
   const opened = await openStorage(
     config.database,
@@ -47,7 +49,7 @@ export async function buildServer(
   const store = metrics ? timedStore(opened.store, metrics.databaseSeconds) : opened.store;
   app.addHook('onClose', async () => store.close());
   try {
-    installErrorHandler(app);
+    installErrorHandler(app, faults);
     if (metrics) countRequests(app, metrics);
     registerSecurityHeaders(app);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable, Writable } from 'node:stream';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { readConfig } from '../config';
 
@@ -122,5 +124,116 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: 0 });
+  });
+});
+
+describe('a file of the app that fails to be read', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-www-broken-'));
+  const pageRoot = path.join(root, 'page');
+  const sockets: net.Server[] = [];
+  const body = 'console.log("halfway");'.repeat(100);
+  let log = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let pageApp: Awaited<ReturnType<typeof buildServer>>;
+
+  // A socket's name can be listed and stat'ed like a file's, but opening it fails (ENXIO), even as root.
+  const unopenable = async (file: string) => {
+    const server = net.createServer();
+    sockets.push(server);
+    await new Promise<void>((resolve) => server.listen(file, resolve));
+  };
+  const serve = (webRoot: string) =>
+    buildServer(readConfig({ WEB_ROOT: webRoot, DATABASE_URL: path.join(webRoot, 'db.sqlite') }), {
+      logStream,
+    });
+  const lines = () =>
+    log
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as { level: number; msg: string; repeated?: number });
+
+  beforeAll(async () => {
+    fs.mkdirSync(pageRoot);
+    fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(root, 'midway-ABCD1234.js'), body);
+    await unopenable(path.join(root, 'broken-ABCD1234.js'));
+    // The page itself: what every route of the app is answered with.
+    await unopenable(path.join(pageRoot, 'index.html'));
+    app = await serve(root);
+    pageApp = await serve(pageRoot);
+  });
+  beforeEach(() => {
+    log = '';
+  });
+  afterEach(() => vi.restoreAllMocks());
+  afterAll(async () => {
+    await Promise.all([app.close(), pageApp.close()]);
+    for (const server of sockets) server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a bundle', () => app, '/broken-ABCD1234.js'],
+    ['the page, for a route', () => pageApp, '/home'],
+  ])(
+    'answers %s with the JSON failure, none of the file’s headers, and one line',
+    async (_, server, url) => {
+      const res = await server().inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.statusCode).toBe(500);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.json()).toEqual({
+        success: 0,
+        error: { code: 'INTERNAL', message: 'The ranking service failed; try again later' },
+      });
+      // A failure kept a year under the bundle's name, or read as brotli, would outlive the fault.
+      expect(res.headers['cache-control']).not.toBe(FOREVER);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers['etag']).toBeUndefined();
+      expect(res.headers['content-security-policy']).toBeDefined();
+      expect(lines().map((l) => [l.level, l.msg])).toEqual([[50, 'request failed']]);
+    },
+  );
+
+  it('cuts a reply whose file fails halfway once its headers are out, with one line', async () => {
+    const open = fs.createReadStream;
+    vi.spyOn(fs, 'createReadStream').mockImplementation(((file: string, options: object) => {
+      if (!file.endsWith('midway-ABCD1234.js')) return open(file, options);
+      const stream = new Readable({ read() {} });
+      stream.push(body.slice(0, 100));
+      // Later, so that the first part has reached the client.
+      setTimeout(
+        () => stream.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' })),
+        50,
+      );
+      return stream;
+    }) as typeof fs.createReadStream);
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${address}/midway-ABCD1234.js`);
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    await vi.waitFor(() => expect(lines()).toHaveLength(1), { timeout: 1000 });
+    expect(lines().map((l) => [l.level, l.msg])).toEqual([
+      [50, 'response failed after its headers were sent'],
+    ]);
+  });
+
+  it('writes a fault that every request meets once, then its count', async () => {
+    const fresh = await serve(root);
+    for (let i = 0; i < 20; i++) {
+      expect((await fresh.inject({ url: '/broken-ABCD1234.js' })).statusCode).toBe(500);
+    }
+    expect(lines().map((l) => l.msg)).toEqual(['request failed']);
+    // Closing reports the count so far rather than dropping it.
+    await fresh.close();
+    expect(lines().map((l) => [l.msg, l.repeated])).toEqual([
+      ['request failed', undefined],
+      [expect.stringMatching(/^request failed \(ENXIO\): repeated 19 times/), 19],
+    ]);
   });
 });
