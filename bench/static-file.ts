@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { load } from './lib/load';
+import { getLoad } from './lib/get-load';
 import { webRoot } from './lib/phone';
 import { alternate, benchLine, benchSetting, note } from './lib/report';
 import { scratch, startServer } from './lib/servers';
@@ -10,7 +10,7 @@ const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 /**
  * The app's main script from the built app under 10 connections, against `/healthz` of the same
- * server; a missing file's 404 beside them, noted.
+ * server; a missing file's 404 beside them, noted. The load is on two threads of its own.
  */
 export async function staticFile() {
   const seconds = benchSetting('BENCH_SECONDS', 3);
@@ -27,21 +27,32 @@ export async function staticFile() {
     if (check.status !== 200 || check.headers.get('content-encoding') !== 'br') {
       throw new Error(`/${main} came back ${check.status}, not 200 with its brotli copy`);
     }
-    const at10 = (request: { path: string; headers?: Record<string, string> }) =>
-      load({
+    const kB = Math.round(Number(check.headers.get('content-length')) / 1024);
+    const at10 = async (
+      urlPath: string,
+      headers: Record<string, string> = BROWSER,
+      status = 200,
+    ) => {
+      const r = await getLoad({
         url: server.address,
-        connections: 10,
+        path: urlPath,
+        headers,
+        connections: 5,
+        threads: 2,
         seconds,
-        requests: [{ method: 'GET', ...request }],
       });
+      // Only replies of the status asked for count; a 404 side counts its 404s.
+      if (r.errors || (status === 200 && r.non2xx)) {
+        note(`static-file ${urlPath}: ${r.errors} errors, ${r.non2xx} not 2xx`);
+        return NaN;
+      }
+      return r.reqPerSec;
+    };
     const measured = await alternate(
       {
-        file: async () => (await at10({ path: `/${main}`, headers: BROWSER })).reqPerSec,
-        trivial: async () => (await at10({ path: '/healthz' })).reqPerSec,
-        missing: async () => {
-          const r = await at10({ path: '/assets/imgs/missing.0123456789.png', headers: BROWSER });
-          return r.reqPerSec;
-        },
+        file: () => at10(`/${main}`),
+        trivial: () => at10('/healthz', {}),
+        missing: () => at10('/assets/imgs/missing.0123456789.png', BROWSER, 404),
       },
       rounds,
       { warmUp: true },
@@ -54,10 +65,10 @@ export async function staticFile() {
       'trivial-route',
     );
     note(
-      `static-file: /${main} (${Math.round(Number(check.headers.get('content-length')) / 1024)} kB brotli); ` +
+      `static-file: /${main}, its ${kB} kB brotli copy; /healthz ${Math.round(measured.median('trivial'))} req/s; ` +
         `a missing file's 404 ${Math.round(measured.median('missing'))} req/s, ` +
         `${measured.ratio('missing', 'trivial').toFixed(2)} of /healthz; ` +
-        `10 connections, ${rounds} rounds of ${seconds} s a side`,
+        `10 connections on 2 threads, ${rounds} rounds of ${seconds} s a side`,
     );
   } finally {
     await server.stop();
