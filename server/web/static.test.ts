@@ -36,6 +36,9 @@ describe('serving the built app', () => {
     }
     write('icons/icon-maskable.png', 'icon');
     for (const name of ['ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest']) write(name, '{}');
+    write('.secret.json', '{}');
+    fs.symlinkSync('chunk.js', path.join(root, 'linked.js'));
+    fs.symlinkSync('nowhere.js', path.join(root, 'dangling.js'));
     app = await buildServer(
       readConfig({
         WEB_ROOT: root,
@@ -65,6 +68,7 @@ describe('serving the built app', () => {
     ['/ngsw.json', 'no-cache'],
     ['/ngsw-worker.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/linked.js', 'no-cache'],
     ['/', 'no-cache'],
   ])('GET %s answers with Cache-Control %s', async (url, cache) => {
     const res = await app.inject({ url });
@@ -120,10 +124,41 @@ describe('serving the built app', () => {
     ['GET', '/missing.png'],
     ['POST', '/home'],
     ['GET', '/brelo/unknown'],
+    ['GET', '/.secret.json'],
+    ['GET', '/dangling.js'],
   ])('%s %s is a 404, not the app page', async (method, url) => {
     const res = await app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: 0 });
+  });
+
+  it.each([
+    ['/app-ABCD1234.js', /^text\/javascript|^application\/javascript/, FOREVER],
+    ['/home', /^text\/html/, 'no-cache'],
+  ])('answers HEAD %s as GET, without the body', async (url, type, cache) => {
+    const res = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.body).toBe('');
+  });
+
+  it('looks for no file on disk for a path that names none of the build', async () => {
+    const stat = vi.spyOn(fs, 'stat');
+    try {
+      for (const url of ['/assets/imgs/missing.0123456789.png', '/assets/missing.json']) {
+        expect((await app.inject({ url })).statusCode).toBe(404);
+      }
+      expect(stat).not.toHaveBeenCalled();
+    } finally {
+      stat.mockRestore();
+    }
+  });
+
+  it('serves the files the build left, not one added while it runs', async () => {
+    fs.writeFileSync(path.join(root, 'added-ABCD1234.js'), 'console.log(2)');
+    expect((await app.inject({ url: '/added-ABCD1234.js' })).statusCode).toBe(404);
   });
 });
 
@@ -142,8 +177,10 @@ describe('a file of the app that fails to be read', () => {
   let app: Awaited<ReturnType<typeof buildServer>>;
   let pageApp: Awaited<ReturnType<typeof buildServer>>;
 
-  // A socket's name can be listed and stat'ed like a file's, but opening it fails (ENXIO), even as root.
+  // A file turned into a socket under the running server: stat'ed like a file, but opening it
+  // fails (ENXIO), even as root.
   const unopenable = async (file: string) => {
+    fs.rmSync(file);
     const server = net.createServer();
     sockets.push(server);
     await new Promise<void>((resolve) => server.listen(file, resolve));
@@ -162,11 +199,13 @@ describe('a file of the app that fails to be read', () => {
     fs.mkdirSync(pageRoot);
     fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(root, 'midway-ABCD1234.js'), body);
+    fs.writeFileSync(path.join(root, 'broken-ABCD1234.js'), body);
+    fs.writeFileSync(path.join(pageRoot, 'index.html'), '<html>app</html>');
+    app = await serve(root);
+    pageApp = await serve(pageRoot);
     await unopenable(path.join(root, 'broken-ABCD1234.js'));
     // The page itself: what every route of the app is answered with.
     await unopenable(path.join(pageRoot, 'index.html'));
-    app = await serve(root);
-    pageApp = await serve(pageRoot);
   });
   beforeEach(() => {
     log = '';
@@ -224,7 +263,11 @@ describe('a file of the app that fails to be read', () => {
   });
 
   it('writes a fault that every request meets once, then its count', async () => {
+    const file = path.join(root, 'broken-ABCD1234.js');
+    fs.rmSync(file);
+    fs.writeFileSync(file, body);
     const fresh = await serve(root);
+    await unopenable(file);
     for (let i = 0; i < 20; i++) {
       expect((await fresh.inject({ url: '/broken-ABCD1234.js' })).statusCode).toBe(500);
     }
