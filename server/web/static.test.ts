@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -176,6 +177,7 @@ describe('a file of the app that fails to be read', () => {
   });
   let app: Awaited<ReturnType<typeof buildServer>>;
   let pageApp: Awaited<ReturnType<typeof buildServer>>;
+  let address: string;
 
   // A file turned into a socket under the running server: stat'ed like a file, but opening it
   // fails (ENXIO), even as root.
@@ -202,6 +204,7 @@ describe('a file of the app that fails to be read', () => {
     fs.writeFileSync(path.join(root, 'broken-ABCD1234.js'), body);
     fs.writeFileSync(path.join(pageRoot, 'index.html'), '<html>app</html>');
     app = await serve(root);
+    address = await app.listen({ host: '127.0.0.1', port: 0 });
     pageApp = await serve(pageRoot);
     await unopenable(path.join(root, 'broken-ABCD1234.js'));
     // The page itself: what every route of the app is answered with.
@@ -239,27 +242,41 @@ describe('a file of the app that fails to be read', () => {
     },
   );
 
-  it('cuts a reply whose file fails halfway once its headers are out, with one line', async () => {
+  /** The midway file's stream: its first part at once, then held open until a test ends it. */
+  function holdMidway(): Promise<Readable> {
     const open = fs.createReadStream;
-    vi.spyOn(fs, 'createReadStream').mockImplementation(((file: string, options: object) => {
-      if (!file.endsWith('midway-ABCD1234.js')) return open(file, options);
-      const stream = new Readable({ read() {} });
-      stream.push(body.slice(0, 100));
-      // Later, so that the first part has reached the client.
-      setTimeout(
-        () => stream.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' })),
-        50,
-      );
-      return stream;
-    }) as typeof fs.createReadStream);
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return new Promise((resolve) => {
+      vi.spyOn(fs, 'createReadStream').mockImplementation(((file: string, options: object) => {
+        if (!file.endsWith('midway-ABCD1234.js')) return open(file, options);
+        const stream = new Readable({ read() {} });
+        stream.push(body.slice(0, 100));
+        resolve(stream);
+        return stream;
+      }) as typeof fs.createReadStream);
+    });
+  }
+
+  it('cuts a reply whose file fails halfway once its headers are out, with one line', async () => {
+    const held = holdMidway();
     const res = await fetch(`${address}/midway-ABCD1234.js`);
     expect(res.status).toBe(200);
+    (await held).destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
     await expect(res.text()).rejects.toThrow();
     await vi.waitFor(() => expect(lines()).toHaveLength(1), { timeout: 1000 });
     expect(lines().map((l) => [l.level, l.msg])).toEqual([
       [50, 'response failed after its headers were sent'],
     ]);
+  });
+
+  it('lets go of the file of a client that leaves halfway, and writes nothing', async () => {
+    const held = holdMidway();
+    const request = http.get(`${address}/midway-ABCD1234.js`);
+    request.on('error', () => undefined);
+    request.on('response', (res) => res.once('data', () => request.destroy()));
+    const stream = await held;
+    await vi.waitFor(() => expect(stream.destroyed).toBe(true), { timeout: 1000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines()).toEqual([]);
   });
 
   it('writes a fault that every request meets once, then its count', async () => {
