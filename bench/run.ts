@@ -11,6 +11,7 @@ import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
 import { screenStart } from './screen-start';
+import { staticFile } from './static-file';
 import { swipeLatency } from './swipe-latency';
 
 const BENCHES: Record<string, () => Promise<void>> = {
@@ -24,6 +25,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'rank-count': rankCount,
   'rank-growth': rankGrowth,
   'record-save': recordSave,
+  'static-file': staticFile,
   mixed,
 };
 

@@ -6,7 +6,7 @@ import { capConnections } from './connection-caps';
 import { connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
 import { proxyTrust, refuseMadeUpAddresses } from './forwarded-address';
-import { logOptions } from './logging';
+import { FaultLog, logOptions } from './logging';
 import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
@@ -31,13 +31,15 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const faults = new FaultLog();
   const app = Fastify({
-    ...logOptions(config, OPERATOR_PATHS, options.logStream),
+    ...logOptions(config, OPERATOR_PATHS, options.logStream, faults),
     ...connectionOptions(config.connections),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  app.addHook('onClose', async () => faults.close());
   capConnections(app, config.connections, config.trustProxy);
   const opened = await openStorage(
     config.database,
@@ -49,7 +51,7 @@ export async function buildServer(
   const store = metrics ? timedStore(opened.store, metrics.databaseSeconds) : opened.store;
   app.addHook('onClose', async () => store.close());
   try {
-    installErrorHandler(app);
+    installErrorHandler(app, faults);
     refuseMadeUpAddresses(app, config.trustProxy);
     if (metrics) countRequests(app, metrics);
     registerSecurityHeaders(app);

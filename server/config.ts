@@ -244,7 +244,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: path.resolve(env['WEB_ROOT'] || 'www'),
     logLevel,
     logRequests: parseLogRequests(env, logLevel),
-    metrics: oneOf(env, 'METRICS', METRICS_MODES, 'on'),
+    // The figures tell a stranger much about the process, and each scrape costs some 33 probes.
+    metrics: oneOf(env, 'METRICS', METRICS_MODES, 'loopback'),
     database,
     basePath: parseBasePath(setting(env, 'BASE_PATH')),
     tokenHashKey,

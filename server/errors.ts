@@ -1,8 +1,24 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { FaultLog } from './logging';
 
-/** The reply envelope of every failure: `{ success: 0, error: { code, message } }`. */
+// What a file set before its stream failed: they describe the file, not the failure sent instead.
+const FILE_HEADERS = [
+  'cache-control',
+  'content-encoding',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+];
+
+/** The reply envelope of every failure: `{ success: 0, error: { code, message } }`, as JSON. */
 export function sendFailure(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ success: 0, error: { code, message } });
+  for (const name of FILE_HEADERS) reply.removeHeader(name);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ success: 0, error: { code, message } });
 }
 
 /** A refusal a handler raises on purpose, answered with its own status. */
@@ -27,8 +43,14 @@ const CODE_BY_STATUS: Record<number, [string, string]> = {
  * hold a player token); anything else is a 500 (503 when a part the service needs is gone) with the
  * fault in the log.
  */
-export function installErrorHandler(app: FastifyInstance) {
+export function installErrorHandler(app: FastifyInstance, faults = new FaultLog()) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (reply.raw.headersSent) {
+      // Part of a reply is out: nothing can be said in its place, so it is cut.
+      faults.write(request, error, 'response failed after its headers were sent');
+      reply.raw.destroy();
+      return;
+    }
     if (error instanceof RequestRefused) {
       return sendFailure(reply, error.statusCode, error.code, error.message);
     }
@@ -49,7 +71,7 @@ export function installErrorHandler(app: FastifyInstance) {
       ];
       return sendFailure(reply, status, code, message);
     }
-    request.log.error({ err: error }, 'request failed');
+    faults.write(request, error, 'request failed');
     if (status === 503) {
       return sendFailure(
         reply,

@@ -80,7 +80,7 @@ describe('metrics', () => {
   describe('with METRICS on', () => {
     let app: FastifyInstance;
     beforeAll(async () => {
-      app = await serverOn(db, { RATE_LIMIT_WRITE_MAX: '1' });
+      app = await serverOn(db, { RATE_LIMIT_WRITE_MAX: '1', METRICS: 'on' });
     });
     afterAll(async () => app.close());
 
@@ -128,6 +128,10 @@ describe('metrics', () => {
   });
 
   it.each([
+    // Unset: this machine only.
+    ['(unset)', '127.0.0.1', {}, 200],
+    ['(unset)', '203.0.113.9', {}, 403],
+    ['(unset)', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 403],
     ['on', '203.0.113.9', {}, 200],
     ['off', '127.0.0.1', {}, 404],
     ['loopback', '127.0.0.1', {}, 200],
@@ -137,7 +141,7 @@ describe('metrics', () => {
     ['loopback', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 403],
     ['loopback', '127.0.0.1', { 'x-forwarded-for': '127.0.0.1, ::1' }, 200],
   ])('METRICS=%s asked from %s %o: %i', async (mode, remoteAddress, headers, status) => {
-    const app = await serverOn(db, { METRICS: mode });
+    const app = await serverOn(db, mode === '(unset)' ? {} : { METRICS: mode });
     try {
       const res = await app.inject({ url: '/metrics', remoteAddress, headers });
       expect(res.statusCode).toBe(status);

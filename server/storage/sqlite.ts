@@ -36,6 +36,27 @@ export function sqliteSchemaConnection(db: Database.Database): SchemaConnection 
   };
 }
 
+/**
+ * The ranking and its -wal and -shm for the server's user alone, whatever the umask: SQLite makes
+ * those two with the main file's mode, so the main file is made first, and files an older version
+ * left readable by everyone are brought back.
+ */
+function keepToOwner(file: string) {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(part).mode & 0o077) !== 0) fs.chmodSync(part, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw new Error(
+        `cannot make ${part} readable by this user only (${(err as Error).message}); ` +
+          'run the server as its owner or chmod 600 it',
+        { cause: err },
+      );
+    }
+  }
+}
+
 /** The page queries, as the reader threads run them. */
 export const PAGE_SQL = pageQueries('sqlite', '@score', '@id', '@count');
 
@@ -45,6 +66,7 @@ export async function openSqliteStore(
   onThreadStopped?: (err: Error) => void,
 ): Promise<RankingStore> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  keepToOwner(file);
   // This connection brings the schema up to date and then reads only the kept count (WAL: readers
   // never wait for the writer); the writer thread owns all writes, the reader threads the pages.
   const db = new Database(file);

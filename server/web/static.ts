@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sendFailure } from '../errors';
 
 const FOREVER = 'public, max-age=31536000, immutable';
 
@@ -27,9 +28,29 @@ export function cacheControlFor(filePath: string): string {
 }
 
 /**
+ * The build's files by URL path ("main-X.js", "assets/i18n/en.json"), read once: they never change
+ * while the server runs. Dot files are never served.
+ */
+export function builtFiles(webRoot: string): Set<string> {
+  const files = new Set<string>();
+  for (const entry of fs.readdirSync(webRoot, { recursive: true, withFileTypes: true })) {
+    const name = path.relative(webRoot, path.join(entry.parentPath, entry.name));
+    const isFile =
+      entry.isFile() ||
+      (entry.isSymbolicLink() &&
+        fs.statSync(path.join(webRoot, name), { throwIfNoEntry: false })?.isFile() === true);
+    if (isFile && !name.split(path.sep).some((part) => part.startsWith('.'))) {
+      files.add(name.split(path.sep).join('/'));
+    }
+  }
+  return files;
+}
+
+/**
  * Serves the built app, with the route table's paths answered by index.html; the ranking's paths
  * and `reservedPaths` are never pages, so a missing one is a plain 404. A file's brotli or gzip
- * copy made at build time is sent in its place to a browser that takes it.
+ * copy made at build time is sent in its place to a browser that takes it. Only the files listed
+ * at start are looked for on disk: a path that names none costs no file system call.
  */
 export async function registerWebApp(
   app: FastifyInstance,
@@ -41,13 +62,19 @@ export async function registerWebApp(
   if (!fs.existsSync(index)) {
     throw new Error(`The built app is missing: ${index} not found (run "npm run build")`);
   }
+  const files = builtFiles(webRoot);
   await app.register(fastifyStatic, {
     root: webRoot,
-    wildcard: true,
-    index: ['index.html'],
+    // Its own wildcard route reads every directory on the way to a file on each request.
+    serve: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+  });
+  // One route for all files, so the metrics count them as one.
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+    const name = request.params['*'] || 'index.html';
+    return files.has(name) ? reply.sendFile(name) : reply.callNotFound();
   });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
@@ -57,9 +84,7 @@ export async function registerWebApp(
       !reservedPaths.includes(url) &&
       !path.extname(url);
     if (!isPage) {
-      return reply
-        .code(404)
-        .send({ success: 0, error: { code: 'NOT_FOUND', message: 'Not found' } });
+      return sendFailure(reply, 404, 'NOT_FOUND', 'Not found');
     }
     reply.header('Cache-Control', 'no-cache');
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
