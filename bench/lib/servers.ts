@@ -18,11 +18,17 @@ const web = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-bench-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<html></html>');
 process.on('exit', () => fs.rmSync(web, { recursive: true, force: true }));
 
-/** The real server (as `npm start` runs it) on a loopback port, writes not rate limited. */
+/** The real server (as `npm start` runs it) on a loopback port, nothing rate limited. */
 export async function startServer(env: Record<string, string>): Promise<BenchServer> {
   return wrap(
     startServerProcess(
-      { WEB_ROOT: web, RATE_LIMIT_WRITE_MAX: '1000000', RATE_LIMIT_TOKEN_MAX: '1000000', ...env },
+      {
+        WEB_ROOT: web,
+        RATE_LIMIT_WRITE_MAX: '1000000',
+        RATE_LIMIT_TOKEN_MAX: '1000000',
+        RATE_LIMIT_READ_MAX: '1000000',
+        ...env,
+      },
       { guardMs: 30 * 60_000 },
     ),
   );

@@ -44,13 +44,11 @@ describe('PlayerIdentityService', () => {
       ['all 10', () => 10, '0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a'],
       ['all 0', () => 0, '00000000000000000000000000000000'],
     ])('with random bytes %s stores %s', async (_bytes, byte, token) => {
-      const random = vi
-        .spyOn(crypto, 'getRandomValues')
-        .mockImplementation((array) => {
-          const bytes = array as Uint8Array;
-          bytes.forEach((_b, i) => (bytes[i] = byte(i)));
-          return array;
-        });
+      const random = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        const bytes = array as Uint8Array;
+        bytes.forEach((_b, i) => (bytes[i] = byte(i)));
+        return array;
+      });
       await identity.createToken();
       expect(store.data.get('token')).toBe(token);
       expect((random.mock.calls[0]![0] as Uint8Array).length).toBe(16);
