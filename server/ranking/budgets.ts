@@ -1,4 +1,4 @@
-import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Budgets } from '../config';
 import { RequestRefused } from '../errors';
@@ -9,6 +9,29 @@ export const KEPT_KEYS = 100_000;
 
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/**
+ * One budget: a registration of the plugin of its own, in a scope of its own, so that its options
+ * are the plugin's and its keys have a namespace of their own in Redis. Only its hooks count:
+ * the health endpoints, the app's files and everything else never do.
+ */
+async function budget(
+  app: FastifyInstance,
+  name: string,
+  options: RateLimitPluginOptions,
+): Promise<Limiter> {
+  let limiter: Limiter | undefined;
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      cache: KEPT_KEYS,
+      nameSpace: `velorin-${name}-`,
+      ...options,
+    });
+    limiter = scope.createRateLimit();
+  });
+  return limiter!;
+}
 
 export interface BudgetHooks {
   /** For onRequest of both writing operations: one count per address across them, not one each. */
@@ -33,27 +56,27 @@ export async function budgetHooks(
 ): Promise<BudgetHooks> {
   const shared = budgets.sharedStore && (await connectSharedStore(budgets.sharedStore, app.log));
   if (shared) app.addHook('onClose', async () => shared.close());
-  // Only these hooks count: the health endpoints, the app's files and everything else never do.
-  await app.register(rateLimit, {
-    global: false,
-    redis: shared?.redis,
-    nameSpace: 'velorin-budget-',
+  const redis = shared?.redis;
+  const windowMs = budgets.windowMs;
+  // Keyed by the address as the library reads it: its default key, and the cheapest.
+  const writes = await budget(app, 'write', {
+    max: budgets.perAddress,
+    timeWindow: windowMs,
+    redis,
+    ipv6Subnet: 64,
   });
-
-  const limiter = (budget: string, max: number, key: (request: FastifyRequest) => string) => {
-    const options: RateLimitOptions = {
-      max,
-      timeWindow: budgets.windowMs,
-      // Names the budget too: in Redis all of them share one namespace.
-      keyGenerator: (request) => `${budget}:${key(request)}`,
-      cache: KEPT_KEYS,
-    };
-    return app.createRateLimit(options);
-  };
-  const address = (request: FastifyRequest) => normalizeIP(request.ip, 64);
-  const writes = limiter('write', budgets.perAddress, address);
-  const reads = limiter('read', budgets.readsPerAddress, address);
-  const saves = limiter('token', budgets.perToken, (request) => tokenKey(request)!);
+  const reads = await budget(app, 'read', {
+    max: budgets.readsPerAddress,
+    timeWindow: windowMs,
+    redis,
+    ipv6Subnet: 64,
+  });
+  const saves = await budget(app, 'token', {
+    max: budgets.perToken,
+    timeWindow: windowMs,
+    redis,
+    keyGenerator: (request) => tokenKey(request)!,
+  });
 
   // A Redis that is away fails the counts: the request is served uncounted rather than refused,
   // and the log tells of it once, and once more when Redis answers again (both at warn, so an
