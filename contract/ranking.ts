@@ -28,7 +28,7 @@ export const MIN_SCORE = 9216;
 const MAX_LISTED_SCORE = 4_000_000;
 export const MAX_NICKNAME_LENGTH = 20;
 
-// The app's tokens are digits-digits-digits; letters are allowed so a later token form still fits.
+// The app makes tokens of 32 hex digits; those it made before are digits-digits-digits.
 const TOKEN_PATTERN = '^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$';
 // No control characters, and no lone surrogate halves that no database can store faithfully.
 const NICKNAME_PATTERN = '^[^\\p{Cc}\\p{Cs}]*$';

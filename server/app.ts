@@ -63,7 +63,7 @@ export async function buildServer(
       hashToken: createTokenHasher(opened.tokenHashKey),
       appName: config.appName,
       rankCountToken: config.rankCountToken,
-      writeBudgets: config.writeBudgets,
+      budgets: config.budgets,
       now: options.now ?? Date.now,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);

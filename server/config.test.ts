@@ -19,7 +19,13 @@ describe('readConfig', () => {
       rankCountToken: 'dqomw',
       appName: 'velorin',
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
-      writeBudgets: { perAddress: 120, perToken: 5, windowMs: 60_000 },
+      budgets: {
+        perAddress: 120,
+        perToken: 5,
+        readsPerAddress: 600,
+        windowMs: 60_000,
+        sharedStore: undefined,
+      },
       trustProxy: false,
       connections: {
         requestTimeoutMs: 10_000,
@@ -91,6 +97,14 @@ describe('readConfig', () => {
       { RATE_LIMIT_WINDOW_SECONDS: 'a minute' },
       /RATE_LIMIT_WINDOW_SECONDS/,
     ],
+    ['RATE_LIMIT_READ_MAX of 0', { RATE_LIMIT_READ_MAX: '0' }, /RATE_LIMIT_READ_MAX must be/],
+    [
+      'REDIS_URL of another scheme',
+      { REDIS_URL: 'http://cache:6379' },
+      /REDIS_URL must be a redis:/,
+    ],
+    ['REDIS_URL as a bare host', { REDIS_URL: 'cache:6379' }, /REDIS_URL must be a redis:/],
+    ['REDIS_URL without a host', { REDIS_URL: 'redis://' }, /REDIS_URL must be a redis:/],
     ['an unknown LOG_LEVEL', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be fatal, .* or silent/],
     ['LOG_REQUESTS as a word', { LOG_REQUESTS: 'always' }, /LOG_REQUESTS must be true or false/],
     ['REQUEST_TIMEOUT_SECONDS of 0', { REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS/],
@@ -119,7 +133,9 @@ describe('readConfig', () => {
       { DATABASE_URL: 'postgres://u:hunter2@db:port/rank', TOKEN_HASH_KEY: KEY },
     ],
     ['a missing key', { DATABASE_URL: 'postgres://u:hunter2@db/rank' }],
-  ])('never puts the database password in its error about %s', (_case, env) => {
+    ['a Redis address of another scheme', { REDIS_URL: 'http://u:hunter2@cache:6379' }],
+    ['an unreadable Redis address', { REDIS_URL: 'redis://u:hunter2@cache:port' }],
+  ])('never puts a password in its error about %s', (_case, env) => {
     expect(() => readConfig(env)).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
     );
@@ -164,6 +180,8 @@ describe('readConfig', () => {
         RATE_LIMIT_WRITE_MAX: '5',
         RATE_LIMIT_WINDOW_SECONDS: '10',
         RATE_LIMIT_TOKEN_MAX: '3',
+        RATE_LIMIT_READ_MAX: '40',
+        REDIS_URL: 'redis://:hunter2@cache.internal:6380/2',
         TRUST_PROXY: '1',
         TOKEN_HASH_KEY: KEY,
         METRICS: 'on',
@@ -177,7 +195,16 @@ describe('readConfig', () => {
       rankCountToken: 'other',
       appName: 'someone',
       corsOrigins: [],
-      writeBudgets: { perAddress: 5, perToken: 3, windowMs: 10_000 },
+      budgets: {
+        perAddress: 5,
+        perToken: 3,
+        readsPerAddress: 40,
+        windowMs: 10_000,
+        sharedStore: {
+          url: 'redis://:hunter2@cache.internal:6380/2',
+          description: 'redis://cache.internal:6380/2',
+        },
+      },
       trustProxy: 1,
       tokenHashKey: KEY,
       metrics: 'on',

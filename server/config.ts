@@ -28,7 +28,7 @@ export interface ServerConfig {
   rankCountToken: string;
   appName: string;
   corsOrigins: string[];
-  writeBudgets: WriteBudgets;
+  budgets: Budgets;
   trustProxy: TrustProxy;
   connections: ConnectionLimits;
 }
@@ -39,13 +39,23 @@ export interface ServerConfig {
  */
 export type TrustProxy = false | number | string[];
 
-/** How many writes a client may make in one window. */
-export interface WriteBudgets {
+/** How many requests a client may make in one window, and where they are counted. */
+export interface Budgets {
   /** Record-saves and nickname changes together, per client address. */
   perAddress: number;
   /** Record-saves per player token, whichever addresses they come from. */
   perToken: number;
+  /** Record-loads and rank counts together, per client address. */
+  readsPerAddress: number;
   windowMs: number;
+  /** The Redis every process counts in; absent, each process counts in its own memory. */
+  sharedStore?: SharedStore;
+}
+
+export interface SharedStore {
+  url: string;
+  /** The address without its password, for messages and logs. */
+  description: string;
 }
 
 /** How long a client may take and how many may be connected at once. */
@@ -130,6 +140,29 @@ export function parseDatabaseUrl(raw: string | undefined): DatabaseTarget {
     );
   }
   return { kind: 'sqlite', file: path.resolve(value) };
+}
+
+/** Names a Redis address without its password, for messages and logs. */
+function describeRedis(url: URL): string {
+  const user = url.username ? `${decodeURIComponent(url.username)}@` : '';
+  return `${url.protocol}//${user}${url.host}${url.pathname === '/' ? '' : url.pathname}`;
+}
+
+function parseRedisUrl(raw: string | undefined): SharedStore | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^rediss?:$/.test(url.protocol) || url.hostname === '') {
+    const shown = url ? describeRedis(url) : 'an unreadable address';
+    throw new Error(
+      `REDIS_URL must be a redis:// or rediss:// address like redis://127.0.0.1:6379, not ${shown}`,
+    );
+  }
+  return { url: url.toString(), description: describeRedis(url) };
 }
 
 function parseBasePath(raw: string | undefined): string {
@@ -252,11 +285,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rankCountToken: setting(env, 'RANK_COUNT_TOKEN') ?? 'dqomw',
     appName: setting(env, 'IDOL_NAME') ?? 'velorin',
     corsOrigins: parseOrigins(env['CORS_ORIGINS']),
-    writeBudgets: {
+    budgets: {
       perAddress: wholeNumber(env, 'RATE_LIMIT_WRITE_MAX', 120, 1, 1_000_000),
       // A game past 2048 takes minutes: a few saves a minute is all one player ever makes.
       perToken: wholeNumber(env, 'RATE_LIMIT_TOKEN_MAX', 5, 1, 1_000_000),
+      // A visit to the ranking reads a page of 30 per scroll and the count once: some tens of
+      // reads. 600 leaves room for many players behind one carrier's shared address.
+      readsPerAddress: wholeNumber(env, 'RATE_LIMIT_READ_MAX', 600, 1, 1_000_000),
       windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+      sharedStore: parseRedisUrl(setting(env, 'REDIS_URL')),
     },
     trustProxy: parseTrustProxy(setting(env, 'TRUST_PROXY')),
     connections: {

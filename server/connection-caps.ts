@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import net, { type Socket } from 'node:net';
+import net, { isIPv6, type Socket } from 'node:net';
 import type { ConnectionLimits, TrustProxy } from './config';
-import { clientKey } from './ranking/write-budget';
 
 /**
  * Caps open connections: past the global cap Node closes new ones at once, so memory and files
@@ -54,4 +53,22 @@ function isProxy(proxies: net.BlockList, address: string): boolean {
   return v4 !== undefined
     ? proxies.check(v4, 'ipv4')
     : proxies.check(address, net.isIPv4(address) ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * The client a connection counts for: an IPv4 address, or the /64 network of an IPv6 one (a
+ * single host is usually given a whole /64), an IPv4-mapped address as the IPv4 address.
+ */
+export function clientKey(ip: string): string {
+  if (!isIPv6(ip)) return ip.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  const [head = '', tail] = ip.toLowerCase().split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }

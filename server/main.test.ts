@@ -59,7 +59,7 @@ describe('the server process', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         app_name: 'velorin',
-        token: '1-2-3',
+        token: '0123456789abcdef0123456789abcdef',
         nickname: 'ZUL1',
         score: 10_000,
       }),

@@ -19,7 +19,7 @@ fs.writeFileSync(path.join(web, 'index.html'), '<html></html>');
 process.on('exit', () => fs.rmSync(web, { recursive: true, force: true }));
 
 /**
- * The real server (as `npm start` runs it) on a loopback port, writes not rate limited and every
+ * The real server (as `npm start` runs it) on a loopback port, nothing rate limited and every
  * load connection let in, though all come from one address.
  */
 export async function startServer(env: Record<string, string>): Promise<BenchServer> {
@@ -29,6 +29,7 @@ export async function startServer(env: Record<string, string>): Promise<BenchSer
         WEB_ROOT: web,
         RATE_LIMIT_WRITE_MAX: '1000000',
         RATE_LIMIT_TOKEN_MAX: '1000000',
+        RATE_LIMIT_READ_MAX: '1000000',
         MAX_CONNECTIONS_PER_ADDRESS: '4096',
         ...env,
       },

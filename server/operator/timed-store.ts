@@ -23,6 +23,7 @@ export function timedStore(store: RankingStore, seconds: DatabaseSeconds): Ranki
     loadRecords: timed('loadRecords', store.loadRecords.bind(store)),
     countPlayers: timed('countPlayers', store.countPlayers.bind(store)),
     renamePlayer: timed('renamePlayer', store.renamePlayer.bind(store)),
+    hasPlayer: timed('hasPlayer', store.hasPlayer.bind(store)),
     ping: timed('ping', store.ping.bind(store)),
     close: store.close.bind(store),
   };

@@ -17,12 +17,13 @@ describe('limits and origins', () => {
   });
   afterAll(async () => db.drop());
 
-  describe('write budgets', () => {
+  describe('budgets', () => {
     let app: FastifyInstance;
     beforeAll(async () => {
       app = await serverOn(db, {
         RATE_LIMIT_WRITE_MAX: '3',
         RATE_LIMIT_TOKEN_MAX: '2',
+        RATE_LIMIT_READ_MAX: '3',
         RATE_LIMIT_WINDOW_SECONDS: '60',
       });
     });
@@ -34,7 +35,8 @@ describe('limits and origins', () => {
       app.inject({
         method: 'POST',
         url: `/brelo/2048/${op}`,
-        payload: { ...bodies[op], token },
+        // The rank count carries the service's own token, never a player's.
+        payload: op === 'rank-count' ? bodies[op] : { ...bodies[op], token },
         remoteAddress,
       });
     const refusal = {
@@ -74,16 +76,74 @@ describe('limits and origins', () => {
       expect((await post('record-save', '10.2.0.11')).statusCode).toBe(200);
     });
 
-    it.each(['record-load', 'rank-count'])('does not limit reads: %s', async (op) => {
-      for (let i = 0; i < 10; i++) {
-        const res = await app.inject({
-          method: 'POST',
-          url: `/brelo/2048/${op}`,
-          payload: bodies[op],
-          remoteAddress: '10.0.0.3',
-        });
-        expect(res.statusCode).toBe(200);
+    const spent = async (remoteAddress: string, ops: string[]) => {
+      const statuses = [];
+      for (const op of ops) statuses.push((await post(op, remoteAddress)).statusCode);
+      return statuses;
+    };
+
+    it.each([
+      ['record-loads', ['record-load', 'record-load', 'record-load', 'record-load']],
+      ['rank counts', ['rank-count', 'rank-count', 'rank-count', 'rank-count']],
+      ['both together', ['record-load', 'rank-count', 'record-load', 'rank-count']],
+    ])('one read budget per address for %s: the fourth read is a 429 envelope', async (_c, ops) => {
+      const address = `10.3.0.${++tokens}`;
+      expect(await spent(address, ops)).toEqual([200, 200, 200, 429]);
+      const refused = await post(ops[3]!, address);
+      expect(refused.json()).toEqual(refusal);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+      expect((await post(ops[3]!, `10.4.0.${tokens}`)).statusCode).toBe(200);
+    });
+
+    it('keeps reads and writes in budgets of their own', async () => {
+      const reader = `10.5.0.${++tokens}`;
+      expect(await spent(reader, ['record-load', 'rank-count', 'record-load'])).toEqual([
+        200, 200, 200,
+      ]);
+      expect(await spent(reader, ['record-save', 'change-nickname'])).toEqual([200, 200]);
+      const writer = `10.5.1.${tokens}`;
+      expect(await spent(writer, ['record-save', 'record-save', 'change-nickname'])).toEqual([
+        200, 200, 200,
+      ]);
+      expect(await spent(writer, ['record-load', 'rank-count', 'record-save'])).toEqual([
+        200, 200, 429,
+      ]);
+    });
+
+    it('never counts the health endpoints or the app, and answers them once budgets are spent', async () => {
+      const address = `10.6.0.${++tokens}`;
+      await spent(address, ['record-load', 'record-load', 'record-load', 'record-load']);
+      await spent(address, ['record-save', 'record-save', 'record-save', 'record-save']);
+      for (const url of ['/healthz', '/readyz', '/index.html', '/', '/healthz']) {
+        const res = await app.inject({ method: 'GET', url, remoteAddress: address });
+        expect([url, res.statusCode]).toEqual([url, 200]);
       }
+    });
+
+    it.each([
+      ['two hosts of one IPv6 /64 as one client', '2001:db8:1:2::1', '2001:DB8:1:2:ffff::9', true],
+      ['two IPv6 /64 networks as two', '2001:db8:5:6::1', '2001:db8:5:7::1', false],
+      [
+        'an IPv4 address and its IPv4-mapped form as one',
+        '203.0.113.7',
+        '::ffff:203.0.113.7',
+        true,
+      ],
+      ['two IPv4 addresses as two', '203.0.113.8', '203.0.113.9', false],
+    ])('counts %s', async (_case, first, second, shared) => {
+      expect(await spent(first, ['rank-count', 'rank-count', 'rank-count'])).toEqual([
+        200, 200, 200,
+      ]);
+      expect((await post('rank-count', second)).statusCode).toBe(shared ? 429 : 200);
+    });
+
+    it('still counts an address after a flood of others', async () => {
+      const address = `10.7.0.${++tokens}`;
+      await spent(address, ['rank-count', 'rank-count', 'rank-count']);
+      // More addresses than the library remembers by default (5,000).
+      for (let i = 0; i < 6000; i++) await post('rank-count', `10.8.${i >> 8}.${i & 255}`);
+      expect((await post('rank-count', address)).statusCode).toBe(429);
     });
   });
 

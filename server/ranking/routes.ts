@@ -8,7 +8,7 @@ import {
   withAppName,
   type RankRecord,
 } from '../../contract/ranking';
-import type { WriteBudgets } from '../config';
+import type { Budgets } from '../config';
 import { RequestRefused } from '../errors';
 import type { TokenHasher } from '../security/token-hash';
 import type { RankingStore, StoredRecord } from '../storage/store';
@@ -17,9 +17,14 @@ import { FirstPages } from './first-pages';
 import { acceptNickname } from './nickname';
 import { pageAfter, pageOfWholeTies, type Page } from './pages';
 import { acceptOnlyUtf8Json } from './utf8-json';
-import { writeLimits } from './write-limits';
+import { budgetHooks } from './budgets';
 
 export const MAX_PAGE_SIZE = 100;
+/**
+ * Tokens of the players a store already knows keep working, whatever their length; a new player
+ * needs a token long enough that no one guesses it by trying.
+ */
+export const MIN_NEW_TOKEN_LENGTH = 16;
 
 const REQUESTER = 'rankingRequester';
 
@@ -28,7 +33,7 @@ export interface RankingDeps {
   hashToken: TokenHasher;
   appName: string;
   rankCountToken: string;
-  writeBudgets: WriteBudgets;
+  budgets: Budgets;
   now: () => number;
 }
 
@@ -89,20 +94,32 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
     }
     return hash;
   };
-  const limits = writeLimits(deps.writeBudgets, requesterOf);
+  const budgets = await budgetHooks(app, deps.budgets, requesterOf);
   const firstPages = new FirstPages((count) => pageOfWholeTies(deps.store, count, undefined));
 
   app.post(
     '/2048/record-save',
     {
       schema: schemaOf(RANKING_OPERATIONS['/2048/record-save'], deps.appName),
-      onRequest: limits.address,
-      preHandler: limits.token,
+      onRequest: budgets.writes,
+      preHandler: budgets.saves,
     },
     async (request) => {
-      const { nickname, score } = request.body;
+      const { token, nickname, score } = request.body;
+      const requester = requesterOf(request);
+      if (
+        token !== null &&
+        token.length < MIN_NEW_TOKEN_LENGTH &&
+        !(await deps.store.hasPlayer(requester!))
+      ) {
+        throw new RequestRefused(
+          400,
+          'TOKEN_TOO_SHORT',
+          `A new player's token must be at least ${MIN_NEW_TOKEN_LENGTH} characters long`,
+        );
+      }
       await deps.store.saveRecord({
-        tokenHash: requesterOf(request),
+        tokenHash: requester,
         nickname: acceptNickname(nickname),
         score,
         createdMs: deps.now(),
@@ -132,7 +149,10 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
 
   app.post(
     '/2048/record-load',
-    { schema: schemaOf(RANKING_OPERATIONS['/2048/record-load'], deps.appName) },
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/record-load'], deps.appName),
+      onRequest: budgets.reads,
+    },
     (request, reply) => {
       const { count, score, cursor } = request.body;
       const size = clampPageSize(count);
@@ -162,7 +182,10 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
 
   app.post(
     '/2048/rank-count',
-    { schema: schemaOf(RANKING_OPERATIONS['/2048/rank-count'], deps.appName) },
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/rank-count'], deps.appName),
+      onRequest: budgets.reads,
+    },
     async (request) => {
       if (!sameText(request.body.token, deps.rankCountToken)) {
         throw new RequestRefused(403, 'FORBIDDEN', 'The rank-count token is not valid');
@@ -175,7 +198,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
     '/2048/change-nickname',
     {
       schema: schemaOf(RANKING_OPERATIONS['/2048/change-nickname'], deps.appName),
-      onRequest: limits.address,
+      onRequest: budgets.writes,
     },
     async (request) => {
       const nickname = acceptNickname(request.body.nickname);

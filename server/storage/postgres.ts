@@ -131,6 +131,12 @@ export async function openPostgresStore(
       );
       return Number(rows[0]?.n ?? 0);
     },
+    async hasPlayer(tokenHash) {
+      const { rowCount } = await pool.query('SELECT 1 FROM players WHERE token_hash = $1', [
+        tokenHash,
+      ]);
+      return (rowCount ?? 0) > 0;
+    },
     async ping() {
       await pool.query('SELECT 1');
     },

@@ -86,6 +86,7 @@ export async function openSqliteStore(
   }
 
   const countPlayers = db.prepare<[], { n: number | null }>('SELECT SUM(n) AS n FROM player_count');
+  const player = db.prepare<[string], number>('SELECT 1 FROM players WHERE token_hash = ?').pluck();
   const trivial = db.prepare('SELECT 1');
 
   return {
@@ -95,6 +96,10 @@ export async function openSqliteStore(
       return countPlayers.get()?.n ?? 0;
     },
     renamePlayer: (tokenHash, nickname) => writer.rename(tokenHash, nickname),
+    // One lookup of the primary key on this connection: it sees every commit made before it.
+    async hasPlayer(tokenHash) {
+      return player.get(tokenHash) !== undefined;
+    },
     async ping() {
       writer.check();
       readers.check();

@@ -210,6 +210,56 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       },
     );
 
+    it('takes a token shorter than 16 characters only from a player it already knows', async () => {
+      const app = await serverOn(db, { TOKEN_HASH_KEY: TEST_TOKEN_KEY });
+      await db.reset();
+      // A player an older app version stored with a short token, and its record.
+      const known = createTokenHasher(TEST_TOKEN_KEY)('1-2-3');
+      await db.load(
+        `INSERT INTO players (token_hash, first_seen_ms, nickname, records) VALUES ('${known}', 1, 'old', 1);
+         INSERT INTO records (token_hash, nickname, score, created_ms) VALUES ('${known}', 'old', 10000, 1);`,
+      );
+      const save = (token: string | null) =>
+        app.inject({
+          method: 'POST',
+          url: '/brelo/2048/record-save',
+          payload: body({ token, nickname: 'ZUL1', score: 12_000 }),
+        });
+      try {
+        const statuses = [];
+        for (const token of ['1-2-3', '0123456789abcdef', null, '0123456789abcde', 'a']) {
+          statuses.push([token, (await save(token)).statusCode]);
+        }
+        expect(statuses).toEqual([
+          ['1-2-3', 200],
+          ['0123456789abcdef', 200],
+          [null, 200],
+          ['0123456789abcde', 400],
+          ['a', 400],
+        ]);
+        expect((await save('abc')).json()).toEqual({
+          success: 0,
+          error: { code: 'TOKEN_TOO_SHORT', message: expect.stringContaining('16 characters') },
+        });
+        const page = await app.inject({
+          method: 'POST',
+          url: '/brelo/2048/record-load',
+          payload: body({ token: '1-2-3', count: 30 }),
+        });
+        expect(page.json().records.filter((r: { isMe: boolean }) => r.isMe)).toHaveLength(2);
+        // Nothing of the refused players was kept.
+        expect(await db.query('SELECT token_hash FROM players')).toHaveLength(2);
+        const counted = await app.inject({
+          method: 'POST',
+          url: '/brelo/2048/rank-count',
+          payload: body({ token: 'dqomw' }),
+        });
+        expect(counted.json().count).toBe(1);
+      } finally {
+        await app.close();
+      }
+    });
+
     it('keeps player tokens only as their keyed hash', async () => {
       await db.reset();
       const app = await serverOn(db);
@@ -253,7 +303,11 @@ describe.skipIf(POSTGRES.skip)(POSTGRES.skip ?? 'several servers on one PostgreS
       const post = (app: typeof a, op: string, fields: Record<string, unknown>) =>
         app.inject({ method: 'POST', url: `/brelo/2048/${op}`, payload: body(fields) });
       await post(a, 'record-save', { token: TOKEN, nickname: 'from a', score: 10_000 });
-      await post(b, 'record-save', { token: '2-2-2', nickname: 'from b', score: 12_000 });
+      await post(b, 'record-save', {
+        token: '1766460000001-2-2',
+        nickname: 'from b',
+        score: 12_000,
+      });
       await post(b, 'change-nickname', { token: TOKEN, nickname: 'renamed on b' });
 
       const seenByA = (await post(a, 'record-load', { token: TOKEN, count: 30 })).json().records;

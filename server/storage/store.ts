@@ -42,6 +42,8 @@ export interface RankingStore {
   countPlayers(): Promise<number>;
   /** Gives the player a new name; yields how many records now show it (0: no such player). */
   renamePlayer(tokenHash: string, nickname: string): Promise<number>;
+  /** Whether a record was ever saved under this player hash. */
+  hasPlayer(tokenHash: string): Promise<boolean>;
   /** Rejects unless the database answers a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -176,7 +176,7 @@ export function noteSkippedPostgres(): void {
   if (POSTGRES.skip) console.warn(POSTGRES.skip);
 }
 
-/** A server on that database, answering by inject; writes are not rate limited unless asked. */
+/** A server on that database, answering by inject; nothing is rate limited unless asked. */
 export async function serverOn(
   db: TestDatabase,
   env: Record<string, string> = {},
@@ -188,6 +188,7 @@ export async function serverOn(
       LOG_LEVEL: 'silent',
       RATE_LIMIT_WRITE_MAX: '1000000',
       RATE_LIMIT_TOKEN_MAX: '1000000',
+      RATE_LIMIT_READ_MAX: '1000000',
       ...db.env,
       ...env,
     }),

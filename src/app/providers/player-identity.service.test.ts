@@ -40,19 +40,31 @@ describe('PlayerIdentityService', () => {
 
   describe('createToken', () => {
     it.each([
-      [0, '1766458800123-0-0'],
-      [0.9999999, '1766458800123-999-9999'],
-      [0.05, '1766458800123-50-500'],
-    ])('with random %s stores %s', async (random, token) => {
-      vi.spyOn(Date, 'now').mockReturnValue(1766458800123);
-      vi.spyOn(Math, 'random').mockReturnValue(random);
+      ['0, 17, ... 255', (i: number) => i * 17, '00112233445566778899aabbccddeeff'],
+      ['all 10', () => 10, '0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a'],
+      ['all 0', () => 0, '00000000000000000000000000000000'],
+    ])('with random bytes %s stores %s', async (_bytes, byte, token) => {
+      const random = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        const bytes = array as Uint8Array;
+        bytes.forEach((_b, i) => (bytes[i] = byte(i)));
+        return array;
+      });
       await identity.createToken();
       expect(store.data.get('token')).toBe(token);
+      expect((random.mock.calls[0]![0] as Uint8Array).length).toBe(16);
     });
 
-    it('makes tokens of time-millis, 0-999 and 0-9999 without leading zeros', async () => {
-      await identity.createToken();
-      expect(store.data.get('token')).toMatch(/^[1-9]\d{12,}-(0|[1-9]\d{0,2})-(0|[1-9]\d{0,3})$/);
+    it('makes 128 random bits of 32 hex digits, each token its own, without Math.random', async () => {
+      const weak = vi.spyOn(Math, 'random');
+      const tokens = new Set<string>();
+      for (let i = 0; i < 20; i++) {
+        store.data.clear();
+        await identity.createToken();
+        tokens.add(store.data.get('token') as string);
+      }
+      expect(tokens.size).toBe(20);
+      for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{32}$/);
+      expect(weak).not.toHaveBeenCalled();
     });
 
     it('keeps a stored token for good', async () => {
@@ -64,7 +76,7 @@ describe('PlayerIdentityService', () => {
     it('replaces a stored empty token', async () => {
       store.data.set('token', '');
       await identity.createToken();
-      expect(store.data.get('token')).toMatch(/^\d+-\d+-\d+$/);
+      expect(store.data.get('token')).toMatch(/^[0-9a-f]{32}$/);
     });
 
     it('mints one token when two screens ask at once', async () => {

@@ -61,12 +61,15 @@ export class PlayerIdentityService {
 
   private async makeTokenIfMissing(): Promise<void> {
     if ((await this.getToken()) !== null) return;
-    const token = [Date.now(), randomWhole(1000), randomWhole(10000)].join('-');
-    await this.store.set('token', token);
+    await this.store.set('token', newToken());
   }
 }
 
-/** A whole number drawn uniformly from 0 to below - 1. */
-function randomWhole(below: number): number {
-  return Math.floor(Math.random() * below);
+/**
+ * 128 bits from the platform's cryptographic source as 32 hex digits: a token no one can guess.
+ * Tokens made before were the time and two small Math.random numbers; they are kept as they are.
+ */
+function newToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
