@@ -1,6 +1,6 @@
 // Runs in the page: a game played on two boards in Chromium, one drawing only what changed and
 // one drawing every frame whole, and how far their pixels ever fell apart.
-import { Board, copyGrid } from '../src/app/game2048/board';
+import { Board, copyGrid } from '../rules/board';
 import type { BoardDrawing } from '../src/app/game2048/board-drawing';
 import { layoutForScreenWidth } from '../src/app/game2048/board-layout';
 import { BoardRenderer } from '../src/app/game2048/board-renderer';

@@ -14,7 +14,7 @@ import { ImageService } from '../app/providers/image.service';
 import { PlayerIdentityService } from '../app/providers/player-identity.service';
 import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/providers/plugins';
 import { StoreService } from '../app/providers/store.service';
-import { copyGrid, type Grid } from '../app/game2048/board';
+import { copyGrid, type Grid } from '../../rules/board';
 import { GameCanvasComponent } from '../app/game2048/game-canvas.component';
 import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from '../app/game2048/game-platform';
 import { Game2048Page } from '../app/game2048/game2048.page';

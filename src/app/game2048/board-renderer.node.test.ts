@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BoardRenderer, type Sharpness } from './board-renderer';
 import type { BitmapFactory } from './tile-bitmaps';
 import { layoutForScreenWidth } from './board-layout';
-import { Board, copyGrid } from './board';
+import { Board, copyGrid } from '../../../rules/board';
 import type { BoardDrawing } from './board-drawing';
 import type { FrameScheduler } from '../shell/frame-steps';
 import { TileAnimator } from './tile-animator';

@@ -13,7 +13,7 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { TranslatePipe } from '../providers/translate.pipe';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';
-import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
+import { emptyGrid, type Grid, type Slide, type Zoom } from '../../../rules/board';
 import { boardSide } from './board-layout';
 import { BoardPainter } from './board-painter';
 import { boardPixelRatio } from './board-renderer';

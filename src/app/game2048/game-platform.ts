@@ -1,6 +1,6 @@
 import { DOCUMENT, InjectionToken, inject, type Provider } from '@angular/core';
 import { StoreService } from '../providers/store.service';
-import type { RandomSource } from './board';
+import type { RandomSource } from '../../../rules/board';
 import type { BoardLayout } from './board-drawing';
 import { layoutForScreenWidth } from './board-layout';
 import { GameRecords } from './game-records';

@@ -1,4 +1,4 @@
-import type { Grid } from './board';
+import type { Grid } from '../../../rules/board';
 import { GameRecords, savedGame } from './game-records';
 
 function memoryStore(entries: Record<string, unknown> = {}) {

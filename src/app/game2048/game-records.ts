@@ -1,5 +1,5 @@
 import type { StoreService } from '../providers/store.service';
-import type { Grid } from './board';
+import type { Grid } from '../../../rules/board';
 import { FIRST_TARGET } from './game-session';
 
 /** The state before the last accepted move, kept for undo under `num_data`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { copyGrid, emptyGrid, type Grid } from './board';
+import { copyGrid, emptyGrid, type Grid } from '../../../rules/board';
 import { GameRecords } from './game-records';
 import { GameSession, type Turn } from './game-session';
 

@@ -7,7 +7,7 @@ import {
   type RandomSource,
   type Slide,
   type Zoom,
-} from './board';
+} from '../../../rules/board';
 import type { GameRecords } from './game-records';
 
 export const FIRST_TARGET = 2048;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { copyGrid } from './board';
+import { copyGrid } from '../../../rules/board';
 import {
   CLEARING,
   LEFT,

@@ -1,4 +1,4 @@
-import { Board, copyGrid, emptyGrid, type Direction, type Grid, type Zoom } from './board';
+import { Board, copyGrid, emptyGrid, type Direction, type Grid, type Zoom } from '../../../rules/board';
 import type { BoardDrawing } from './board-drawing';
 import type { FrameScheduler } from '../shell/frame-steps';
 import { TileAnimator } from './tile-animator';

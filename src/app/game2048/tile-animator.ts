@@ -1,4 +1,4 @@
-import type { Slide, Zoom } from './board';
+import type { Slide, Zoom } from '../../../rules/board';
 import type { BoardDrawing } from './board-drawing';
 import type { FrameScheduler } from '../shell/frame-steps';
 

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { Board, type Direction, type Grid } from './board';
 
 const S = 110;

@@ -1,4 +1,4 @@
-import { getColor } from './tile-colors';
+import { getColor } from '../src/app/game2048/tile-colors';
 
 export type Direction = 'left' | 'top' | 'right' | 'bottom';
 export type Grid = number[][];
