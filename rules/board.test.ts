@@ -1,48 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { Board, type Direction, type Grid } from './board';
-
-const S = 110;
-
-function boardOf(num_array: Grid, random: () => number = () => 0): Board {
-  const board = new Board(S, random);
-  board.num_array = num_array.map((row) => [...row]);
-  return board;
-}
+import {
+  canMove,
+  copyGrid,
+  emptyGrid,
+  move,
+  noMoveLeft,
+  type Cell,
+  type Direction,
+  type Grid,
+} from './board';
 
 /** A board whose top row is `row` and the rest empty. */
 function topRow(row: number[]): Grid {
   return [row, [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]];
 }
 
-/** A scripted random source; it fails the test when drawn more often than scripted. */
-function script(...draws: number[]): () => number {
-  let i = 0;
-  return () => {
-    if (i >= draws.length) throw new Error('random source drawn too often');
-    return draws[i++];
-  };
-}
-
-const cellDraw = (row: number, col: number) => (row * 4 + col + 0.5) / 16;
-
-// Turns a board meant for a left move into the board that the same move in `direction` sees.
+// Turns a board meant for a left move into the board that the same move in `direction` sees,
+// and a cell of the one into the matching cell of the other.
 const mirror: Record<Direction, (g: Grid) => Grid> = {
-  left: (g) => g.map((row) => [...row]),
+  left: (g) => copyGrid(g),
   right: (g) => g.map((row) => [...row].reverse()),
   top: (g) => g.map((_, r) => g.map((row) => row[r])),
   bottom: (g) => g.map((_, r) => g.map((row) => row[3 - r])),
 };
+const mirrorCell: Record<Direction, (c: Cell) => Cell> = {
+  left: (c) => c,
+  right: ({ row, col }) => ({ row, col: 3 - col }),
+  top: ({ row, col }) => ({ row: col, col: row }),
+  bottom: ({ row, col }) => ({ row: 3 - col, col: row }),
+};
 
-describe('Board moves', () => {
-  const rec = (from: number, to: number, num: number) => ({
-    direction: 'left',
-    current_x: from * S,
-    current_y: 0,
-    target_x: to * S,
-    target_y: 0,
-    complete: 0,
-    num,
-    speed: (Math.abs(from - to) * S) / 4,
+describe('move', () => {
+  const tile = (from: number, to: number, value: number, merged: boolean) => ({
+    from: { row: 0, col: from },
+    to: { row: 0, col: to },
+    value,
+    merged,
   });
 
   it.each([
@@ -50,67 +43,70 @@ describe('Board moves', () => {
       row: [2, 2, 2, 2],
       result: [4, 4, 0, 0],
       points: 4,
-      records: [rec(1, 0, 2), rec(2, 1, 2), rec(3, 1, 2)],
+      tiles: [tile(1, 0, 2, true), tile(2, 1, 2, false), tile(3, 1, 2, true)],
       show: [2, 0, 0, 0],
     },
     {
       row: [2, 2, 4, 4],
       result: [4, 8, 0, 0],
       points: 6,
-      records: [rec(1, 0, 2), rec(2, 1, 4), rec(3, 1, 4)],
+      tiles: [tile(1, 0, 2, true), tile(2, 1, 4, false), tile(3, 1, 4, true)],
       show: [2, 0, 0, 0],
     },
     {
       row: [4, 4, 8, 0],
       result: [8, 8, 0, 0],
       points: 4,
-      records: [rec(1, 0, 4), rec(2, 1, 8)],
+      tiles: [tile(1, 0, 4, true), tile(2, 1, 8, false)],
       show: [4, 0, 0, 0],
     },
     {
       row: [0, 2, 0, 2],
       result: [4, 0, 0, 0],
       points: 2,
-      records: [rec(1, 0, 2), rec(3, 0, 2)],
+      tiles: [tile(1, 0, 2, false), tile(3, 0, 2, true)],
       show: [0, 0, 0, 0],
     },
     {
       row: [2, 0, 0, 2],
       result: [4, 0, 0, 0],
       points: 2,
-      records: [rec(3, 0, 2)],
+      tiles: [tile(3, 0, 2, true)],
       show: [2, 0, 0, 0],
     },
     {
       row: [2, 2, 2, 0],
       result: [4, 2, 0, 0],
       points: 2,
-      records: [rec(1, 0, 2), rec(2, 1, 2)],
+      tiles: [tile(1, 0, 2, true), tile(2, 1, 2, false)],
       show: [2, 0, 0, 0],
     },
     {
       row: [8, 4, 2, 2],
       result: [8, 4, 4, 0],
       points: 2,
-      records: [rec(3, 2, 2)],
+      tiles: [tile(3, 2, 2, true)],
       show: [8, 4, 2, 0],
     },
   ])(
     '$row moved left gives $result and $points points',
-    ({ row, result, points, records, show }) => {
-      const board = boardOf(topRow(row));
-      const move = board.move('left');
-      expect(move.points).toBe(points);
-      expect(board.num_array).toEqual(topRow(result));
-      expect(move.move_box).toEqual(records);
-      expect(move.show_array).toEqual(topRow(show));
+    ({ row, result, points, tiles, show }) => {
+      const board = topRow(row);
+      const done = move(board, 'left');
+      expect(done.direction).toBe('left');
+      expect(done.points).toBe(points);
+      expect(done.board).toEqual(topRow(result));
+      expect(done.tiles).toEqual(tiles);
+      expect(done.stayed).toEqual(topRow(show));
+      // The board moved from is left as it was: a move makes a new one.
+      expect(board).toEqual(topRow(row));
     },
   );
 
   it('[2, 2, 2, 0] moved right gives [0, 0, 2, 4]', () => {
-    const board = boardOf(topRow([2, 2, 2, 0]));
-    expect(board.move('right').points).toBe(2);
-    expect(board.num_array).toEqual(topRow([0, 0, 2, 4]));
+    const done = move(topRow([2, 2, 2, 0]), 'right');
+    expect(done.points).toBe(2);
+    expect(done.board).toEqual(topRow([0, 0, 2, 4]));
   });
 
   const left: Grid = [
@@ -122,68 +118,42 @@ describe('Board moves', () => {
   it.each(['left', 'top', 'right', 'bottom'] as Direction[])(
     '%s is the mirror image of left',
     (direction) => {
-      const expected = boardOf(left);
-      const leftMove = expected.move('left');
-      const board = boardOf(mirror[direction](left));
-      const move = board.move(direction);
-      expect(move.points).toBe(leftMove.points);
-      expect(board.num_array).toEqual(mirror[direction](expected.num_array));
-      expect(move.show_array).toEqual(mirror[direction](leftMove.show_array));
-      expect(move.move_box.map((m) => [m.direction, m.num, m.speed])).toEqual(
-        leftMove.move_box.map((m) => [direction, m.num, m.speed]),
+      const leftMove = move(left, 'left');
+      const done = move(mirror[direction](left), direction);
+      expect(done.points).toBe(leftMove.points);
+      expect(done.board).toEqual(mirror[direction](leftMove.board));
+      expect(done.stayed).toEqual(mirror[direction](leftMove.stayed));
+      const cell = mirrorCell[direction];
+      expect(done.tiles).toEqual(
+        leftMove.tiles.map((t) => ({ ...t, from: cell(t.from), to: cell(t.to) })),
       );
     },
   );
 
-  it('records vertical moves with y positions and the vertical distance as speed', () => {
-    const board = boardOf([
+  it('moves a tile along its column on a vertical move', () => {
+    const board: Grid = [
       [0, 0, 0, 0],
       [0, 0, 0, 0],
       [0, 0, 0, 0],
       [0, 4, 0, 0],
-    ]);
-    expect(board.move('top').move_box).toEqual([
-      {
-        direction: 'top',
-        current_x: S,
-        current_y: 3 * S,
-        target_x: S,
-        target_y: 0,
-        complete: 0,
-        num: 4,
-        speed: 82.5,
-      },
+    ];
+    expect(move(board, 'top').tiles).toEqual([
+      { from: { row: 3, col: 1 }, to: { row: 0, col: 1 }, value: 4, merged: false },
     ]);
   });
 
-  it('starts every move with fresh records and no locks left from the move before', () => {
-    const board = boardOf(topRow([2, 2, 0, 0]));
-    board.move('left');
-    board.num_array[0][3] = 2;
-    expect(board.move('left').move_box).toHaveLength(1);
-    expect(board.num_array).toEqual(topRow([4, 2, 0, 0]));
-    expect(board.lock_array.flat().every((lock) => lock === 0)).toBe(true);
-  });
-
-  it.each([
-    [1, 27.5],
-    [2, 55],
-    [3, 82.5],
-  ])('a move of %i cells with S = 110 has the speed %d', (cells, speed) => {
-    const row = [0, 0, 0, 0];
-    row[cells] = 2;
-    const board = boardOf(topRow(row));
-    expect(board.move('left').move_box[0].speed).toBe(speed);
+  it('leaves no lock from the move before: a cell merged into merges again next move', () => {
+    const first = move(topRow([2, 2, 0, 0]), 'left');
+    expect(first.board).toEqual(topRow([4, 0, 0, 0]));
+    const board = copyGrid(first.board);
+    board[0][1] = 4;
+    const second = move(board, 'left');
+    expect(second.tiles).toHaveLength(1);
+    expect([second.board, second.points]).toEqual([topRow([8, 0, 0, 0]), 4]);
   });
 });
 
-describe('Board can-move tests', () => {
-  it('a board made but never filled holds nothing to move, and says so without failing', () => {
-    const board = new Board(S);
-    const dirs: Direction[] = ['left', 'top', 'right', 'bottom'];
-    expect(dirs.map((d) => board.canMove(d))).toEqual([false, false, false, false]);
-  });
-
+describe('canMove and noMoveLeft', () => {
   const stripes: Grid = Array.from({ length: 4 }, () => [2, 4, 8, 16]);
   const locked: Grid = [
     [2, 4, 2, 4],
@@ -226,71 +196,17 @@ describe('Board can-move tests', () => {
     },
     {
       name: 'an empty board',
-      grid: topRow([0, 0, 0, 0]),
+      grid: emptyGrid(),
       left: false,
       top: false,
       right: false,
       bottom: false,
     },
   ])('$name', ({ grid, left, top, right, bottom }) => {
-    const board = boardOf(grid);
+    const before = copyGrid(grid);
     const directions: Direction[] = ['left', 'top', 'right', 'bottom'];
-    expect(directions.map((d) => board.canMove(d))).toEqual([left, top, right, bottom]);
-    expect(board.num_array).toEqual(grid);
-  });
-});
-
-describe('Board.genNum', () => {
-  const full = (): Grid => Array.from({ length: 4 }, () => [2, 4, 8, 16]);
-
-  it('takes the first try that lands on an empty cell, then draws the value', () => {
-    const grid = full();
-    grid[1][2] = 0;
-    grid[3][3] = 0;
-    const board = boardOf(grid, script(cellDraw(0, 0), cellDraw(3, 3), 0.5));
-    expect(board.genNum()).toEqual({ complete: 0, size: 10, color: '#EB6864', x: 3 * S, y: 3 * S });
-    expect(board.num_array[3][3]).toBe(2);
-    expect(board.num_array[1][2]).toBe(0);
-  });
-
-  it('falls back to the first empty cell in row-major order after 20 missed tries', () => {
-    const grid = full();
-    grid[2][1] = 0;
-    grid[3][0] = 0;
-    const board = boardOf(grid, script(...Array(20).fill(cellDraw(0, 0)), 0.9));
-    expect(board.genNum()).toMatchObject({ color: '#592e9f', x: S, y: 2 * S });
-    expect(board.num_array[2][1]).toBe(4);
-    expect(board.num_array[3][0]).toBe(0);
-  });
-
-  it.each([
-    [0, 2],
-    [0.7999, 2],
-    [0.8, 4],
-    [0.9999, 4],
-  ])('a value draw of %d gives %i', (r, value) => {
-    const board = boardOf(topRow([0, 0, 0, 0]), script(cellDraw(0, 0), r));
-    board.genNum();
-    expect(board.num_array[0][0]).toBe(value);
-  });
-
-  it('always fills the one empty cell', () => {
-    for (let seed = 0; seed < 50; seed++) {
-      const grid = full();
-      const row = seed % 4;
-      const col = Math.floor(seed / 4) % 4;
-      grid[row][col] = 0;
-      let x = seed + 1;
-      const board = boardOf(grid, () => ((x = (x * 16807) % 2147483647) - 1) / 2147483646);
-      board.genNum();
-      expect(board.num_array.flat().filter((v) => v === 0)).toHaveLength(0);
-      expect([2, 4]).toContain(board.num_array[row][col]);
-    }
-  });
-
-  it('places nothing on a full board and says so, so no tile is ever lost', () => {
-    const board = boardOf(full());
-    expect(board.genNum()).toBeNull();
-    expect(board.num_array).toEqual(full());
+    expect(directions.map((d) => canMove(grid, d))).toEqual([left, top, right, bottom]);
+    expect(noMoveLeft(grid)).toBe(!(left || top || right || bottom));
+    expect(grid).toEqual(before);
   });
 });

@@ -192,7 +192,7 @@ export async function setup(options: Options = {}) {
     pauseHandle,
     /** Sets the board once the start-up animation has settled. */
     board(grid: Grid) {
-      session.board.num_array = copyGrid(grid);
+      session.game.board = copyGrid(grid);
     },
     async swipe(detail: { deltaX?: number; deltaY?: number } = LEFT, wait = 400) {
       await page.touchendEvent(detail);

@@ -1,6 +1,6 @@
 import type { StoreService } from '../providers/store.service';
 import type { Grid } from '../../../rules/board';
-import { FIRST_TARGET } from './game-session';
+import { FIRST_TARGET } from '../../../rules/game';
 
 /** The state before the last accepted move, kept for undo under `num_data`. */
 export interface SavedGame {
