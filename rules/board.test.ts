@@ -88,20 +88,17 @@ describe('move', () => {
       tiles: [tile(3, 2, 2, true)],
       show: [8, 4, 2, 0],
     },
-  ])(
-    '$row moved left gives $result and $points points',
-    ({ row, result, points, tiles, show }) => {
-      const board = topRow(row);
-      const done = move(board, 'left');
-      expect(done.direction).toBe('left');
-      expect(done.points).toBe(points);
-      expect(done.board).toEqual(topRow(result));
-      expect(done.tiles).toEqual(tiles);
-      expect(done.stayed).toEqual(topRow(show));
-      // The board moved from is left as it was: a move makes a new one.
-      expect(board).toEqual(topRow(row));
-    },
-  );
+  ])('$row moved left gives $result and $points points', ({ row, result, points, tiles, show }) => {
+    const board = topRow(row);
+    const done = move(board, 'left');
+    expect(done.direction).toBe('left');
+    expect(done.points).toBe(points);
+    expect(done.board).toEqual(topRow(result));
+    expect(done.tiles).toEqual(tiles);
+    expect(done.stayed).toEqual(topRow(show));
+    // The board moved from is left as it was: a move makes a new one.
+    expect(board).toEqual(topRow(row));
+  });
 
   it('[2, 2, 2, 0] moved right gives [0, 0, 2, 4]', () => {
     const done = move(topRow([2, 2, 2, 0]), 'right');
