@@ -16,6 +16,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The rules are shared by the app and the server: they import nothing but one another.
+    files: ['rules/**/*.ts'],
+    ignores: ['rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'rules/ imports nothing outside itself' }] },
+      ],
+    },
+  },
+  {
+    files: ['rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./|vitest$)', message: 'rules/ tests take only vitest' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -12,6 +12,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
             'bench/**/*.test.ts',
             'src/**/*.node.test.ts',
+            'rules/**/*.test.ts',
           ],
           environment: 'node',
           testTimeout: 30_000,

@@ -1,6 +1,6 @@
 // Runs in the page: a game played on two boards in Chromium, one drawing only what changed and
 // one drawing every frame whole, and how far their pixels ever fell apart.
-import { Board, copyGrid } from '../src/app/game2048/board';
+import { Game } from '../rules/game';
 import type { BoardDrawing } from '../src/app/game2048/board-drawing';
 import { layoutForScreenWidth } from '../src/app/game2048/board-layout';
 import { BoardRenderer } from '../src/app/game2048/board-renderer';
@@ -78,27 +78,22 @@ export function playBoth(pixelRatio: number, screenWidth: number, moves: number)
   const animator = new TileAnimator(
     both,
     { request: (cb) => due.push(cb), cancel: () => undefined },
-    layout.box_size,
+    layout,
   );
-  const game = new Board(layout.box_size + layout.box_space, sequence(3));
+  const game = new Game(sequence(3));
   const ways = ['left', 'top', 'right', 'bottom'] as const;
   let way = 0;
   for (let move = 0; move < moves; move++) {
     if (move % 30 === 0) {
-      game.initNumArray();
-      game.genNum();
-      game.genNum();
-      both.drawGamePanel(game.num_array);
+      game.start();
+      both.drawGamePanel(game.board);
     }
     // The next way round that moves anything; a board that cannot move waits for the next game.
     let direction = ways[way++ % 4]!;
     for (let i = 0; i < 3 && !game.canMove(direction); i++) direction = ways[way++ % 4]!;
     if (!game.canMove(direction)) continue;
-    const slide = game.move(direction);
-    animator.moveBox({ ...slide, num_array: copyGrid(game.num_array) }, () => {
-      const zoom = game.genNum();
-      return zoom && { zoom_box: [zoom], num_array: copyGrid(game.num_array) };
-    });
+    const slide = game.move(direction)!;
+    animator.moveBox(slide, () => game.placeNewTile());
     while (due.length > 0) due.shift()!();
   }
   return { frames, differing, largest };

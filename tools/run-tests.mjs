@@ -58,7 +58,7 @@ const checks = [
   ['types (app tests)', ['npx', 'tsc', '-p', 'tsconfig.test.json', '--noEmit']],
   ['types (server)', ['npx', 'tsc', '-p', 'server/tsconfig.json']],
   ['types (browser tests, tools, benchmarks)', ['npx', 'tsc', '-p', 'tsconfig.node.json']],
-  ['lint', ['npx', 'eslint', 'src', 'contract', 'server', 'e2e', 'tools', 'bench']],
+  ['lint', ['npx', 'eslint', 'src', 'contract', 'rules', 'server', 'e2e', 'tools', 'bench']],
 ];
 
 const only = process.argv.slice(2);

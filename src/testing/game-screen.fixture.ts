@@ -14,7 +14,7 @@ import { ImageService } from '../app/providers/image.service';
 import { PlayerIdentityService } from '../app/providers/player-identity.service';
 import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/providers/plugins';
 import { StoreService } from '../app/providers/store.service';
-import { copyGrid, type Grid } from '../app/game2048/board';
+import { copyGrid, type Grid } from '../../rules/board';
 import { GameCanvasComponent } from '../app/game2048/game-canvas.component';
 import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from '../app/game2048/game-platform';
 import { Game2048Page } from '../app/game2048/game2048.page';
@@ -192,7 +192,7 @@ export async function setup(options: Options = {}) {
     pauseHandle,
     /** Sets the board once the start-up animation has settled. */
     board(grid: Grid) {
-      session.board.num_array = copyGrid(grid);
+      session.game.board = copyGrid(grid);
     },
     async swipe(detail: { deltaX?: number; deltaY?: number } = LEFT, wait = 400) {
       await page.touchendEvent(detail);

@@ -1,5 +1,5 @@
 import { BoardPainter } from './board-painter';
-import { emptyGrid, type Grid } from './board';
+import { emptyGrid, type Grid } from '../../../rules/board';
 import { layoutForScreenWidth } from './board-layout';
 import type { BitmapFactory } from './tile-bitmaps';
 import { RecordingContext } from '../../testing/recording-context';

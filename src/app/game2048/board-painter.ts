@@ -1,6 +1,6 @@
 import { environment } from '../../environments/environment';
 import { whenIdle } from '../shell/when-idle';
-import { emptyGrid, type Grid } from './board';
+import { emptyGrid, type Grid } from '../../../rules/board';
 import type { BoardDrawing, BoardLayout, SlideTile } from './board-drawing';
 import { BoardRenderer } from './board-renderer';
 import { browserBitmaps, type BitmapFactory } from './tile-bitmaps';

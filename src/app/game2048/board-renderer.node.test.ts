@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BoardRenderer, type Sharpness } from './board-renderer';
 import type { BitmapFactory } from './tile-bitmaps';
 import { layoutForScreenWidth } from './board-layout';
-import { Board, copyGrid } from './board';
+import { move, type Grid } from '../../../rules/board';
+import { placeTile } from '../../../rules/new-tile';
 import type { BoardDrawing } from './board-drawing';
 import type { FrameScheduler } from '../shell/frame-steps';
 import { TileAnimator } from './tile-animator';
@@ -295,20 +296,15 @@ describe('a game drawn frame by frame on a real canvas, only what changed', () =
         request: (cb) => ((due = cb), 1),
         cancel: () => (due = undefined),
       };
-      const animator = new TileAnimator(
-        both(kept.renderer, whole.renderer),
-        frames,
-        layout.box_size,
-      );
-      const game = new Board(layout.box_size + layout.box_space, () => 0);
-      game.num_array = [
+      const animator = new TileAnimator(both(kept.renderer, whole.renderer), frames, layout);
+      let game: Grid = [
         [2, 2, 4, 0],
         [0, 4, 0, 4],
         [8, 0, 16, 8],
         [2, 0, 2, 32],
       ];
-      animator.zoomBox({ zoom_box: [], num_array: copyGrid(game.num_array) });
-      both(kept.renderer, whole.renderer).drawGamePanel(game.num_array);
+      animator.zoomBox({ tiles: [], board: game });
+      both(kept.renderer, whole.renderer).drawGamePanel(game);
       let compared = 0;
       const settle = (most = 30) => {
         for (let frame = 0; frame < most; frame++) {
@@ -323,10 +319,13 @@ describe('a game drawn frame by frame on a real canvas, only what changed', () =
       // The last swipes come two frames into the slide before: that one is finished at once.
       const ways = ['left', 'top', 'right', 'bottom', 'left', 'bottom', 'right'] as const;
       ways.forEach((direction, i) => {
-        const move = game.move(direction);
-        animator.moveBox({ ...move, num_array: copyGrid(game.num_array) }, () => {
-          const zoom = game.genNum();
-          return zoom && { zoom_box: [zoom], num_array: copyGrid(game.num_array) };
+        const done = move(game, direction);
+        game = done.board;
+        animator.moveBox(done, () => {
+          const placed = placeTile(game, () => 0);
+          if (!placed) return null;
+          game = placed.board;
+          return { tiles: [placed.tile], board: game };
         });
         settle(i >= 4 && i < ways.length - 1 ? 3 : 30);
       });

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '../providers/translate.service';
 import { firstValueFrom } from 'rxjs';
-import type { Direction } from './board';
+import type { Direction } from '../../../rules/board';
 
 /** One notice of the live region; a new id makes a repeated text a new notice to read out. */
 export interface Notice {

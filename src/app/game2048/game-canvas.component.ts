@@ -13,7 +13,8 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { TranslatePipe } from '../providers/translate.pipe';
 import { ImageService } from '../providers/image.service';
 import { OverlayService } from '../providers/overlay.service';
-import { emptyGrid, type Grid, type Slide, type Zoom } from './board';
+import { emptyGrid, type Grid, type Move } from '../../../rules/board';
+import type { NewTiles } from '../../../rules/game';
 import { boardSide } from './board-layout';
 import { BoardPainter } from './board-painter';
 import { boardPixelRatio } from './board-renderer';
@@ -120,7 +121,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     (board) => this.rows.set(board),
   );
   private readonly frames = inject(FRAME_SCHEDULER);
-  private readonly animator = new TileAnimator(this.painter, this.frames, this.layout.box_size);
+  private readonly animator = new TileAnimator(this.painter, this.frames, this.layout);
   private readonly warmUp = new CanvasWarmUp({
     context: () => this.contextOf(this.canvas().nativeElement),
     setUp: () => this.setUp(),
@@ -166,12 +167,12 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     return this.animator.slideEnded();
   }
 
-  moveBox(slide: Slide, placeNewTile: () => Zoom | null): void {
-    this.animator.moveBox(slide, placeNewTile);
+  moveBox(move: Move, placeNewTile: () => NewTiles | null): void {
+    this.animator.moveBox(move, placeNewTile);
   }
 
-  zoomBox(zoom: Zoom): void {
-    this.animator.zoomBox(zoom);
+  zoomBox(placed: NewTiles): void {
+    this.animator.zoomBox(placed);
   }
 
   finish(): void {

@@ -1,6 +1,6 @@
 import { DOCUMENT, InjectionToken, inject, type Provider } from '@angular/core';
 import { StoreService } from '../providers/store.service';
-import type { RandomSource } from './board';
+import type { RandomSource } from '../../../rules/new-tile';
 import type { BoardLayout } from './board-drawing';
 import { layoutForScreenWidth } from './board-layout';
 import { GameRecords } from './game-records';
@@ -41,11 +41,8 @@ export function gameScreenProviders(): Provider[] {
     },
     {
       provide: GameSession,
-      useFactory: () => {
-        const { box_size, box_space } = inject(BOARD_LAYOUT);
-        const records = new GameRecords(inject(StoreService));
-        return new GameSession(records, box_size + box_space, inject(RANDOM_SOURCE));
-      },
+      useFactory: () =>
+        new GameSession(new GameRecords(inject(StoreService)), inject(RANDOM_SOURCE)),
     },
   ];
 }

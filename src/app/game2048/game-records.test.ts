@@ -1,4 +1,4 @@
-import type { Grid } from './board';
+import type { Grid } from '../../../rules/board';
 import { GameRecords, savedGame } from './game-records';
 
 function memoryStore(entries: Record<string, unknown> = {}) {
@@ -45,7 +45,7 @@ describe('savedGame', () => {
 
   it('hands out a board of its own, not the stored one', () => {
     const stored = { num_array: BOARD.map((row) => [...row]), score: 0, target_score: 2048 };
-    savedGame(stored)!.num_array[0][0] = 1024;
+    (savedGame(stored)!.num_array as number[][])[0][0] = 1024;
     expect(stored.num_array[0][0]).toBe(2);
   });
 });

@@ -1,13 +1,6 @@
+import { emptyGrid, type Grid } from '../../../rules/board';
+import { FIRST_TARGET, type SavedGame } from '../../../rules/game';
 import type { StoreService } from '../providers/store.service';
-import type { Grid } from './board';
-import { FIRST_TARGET } from './game-session';
-
-/** The state before the last accepted move, kept for undo under `num_data`. */
-export interface SavedGame {
-  num_array: Grid;
-  score: number;
-  target_score: number;
-}
 
 function isBoard(value: unknown): value is Grid {
   return (
@@ -33,9 +26,7 @@ export function savedGame(value: unknown): SavedGame | null {
   const score = Number(record.score);
   const target = Number(record.target_score);
   return {
-    num_array: isBoard(record.num_array)
-      ? record.num_array.map((row) => [...row])
-      : Array.from({ length: 4 }, () => [0, 0, 0, 0]),
+    num_array: isBoard(record.num_array) ? record.num_array.map((row) => [...row]) : emptyGrid(),
     score: Number.isFinite(score) && score >= 0 ? score : 0,
     target_score: Number.isFinite(target) && target >= FIRST_TARGET ? target : FIRST_TARGET,
   };

@@ -84,7 +84,7 @@ describe('the live region after each turn', () => {
     { name: 'the target tile', grid: CLEARING, says: '2048 tile reached!' },
   ])('$name: "$says"', async ({ grid, says }) => {
     const t = await setup();
-    t.session.score.set(120);
+    t.session.game.score = 120;
     t.board(grid);
     await t.swipe(LEFT);
     expect(notice(t)).toBe(says);

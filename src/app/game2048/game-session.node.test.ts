@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { copyGrid, emptyGrid, type Grid } from './board';
+import { copyGrid, emptyGrid, type Grid } from '../../../rules/board';
 import { GameRecords } from './game-records';
 import { GameSession, type Turn } from './game-session';
-
-const S = 110;
 
 /** A store in memory; `hold()` keeps the next write waiting until the test lets it through. */
 function memoryStore(entries: Record<string, unknown> = {}) {
@@ -35,8 +33,8 @@ function memoryStore(entries: Record<string, unknown> = {}) {
 /** Every draw 0: a new tile is a 2 on the first empty cell, row by row. */
 function setup(entries: Record<string, unknown> = {}) {
   const store = memoryStore(entries);
-  const session = new GameSession(new GameRecords(store), S, () => 0);
-  const put = (grid: Grid) => (session.board.num_array = copyGrid(grid));
+  const session = new GameSession(new GameRecords(store), () => 0);
+  const put = (grid: Grid) => (session.game.board = copyGrid(grid));
   return { store, session, put };
 }
 
@@ -56,41 +54,12 @@ const moved = (turn: Turn) => {
 };
 
 describe('GameSession verdicts', () => {
-  it.each([
-    { name: 'a full board without equal neighbours', grid: STUCK, target: 2048, verdict: 'over' },
-    { name: 'an empty cell left', grid: OPEN, target: 2048, verdict: 'playing' },
-    { name: 'the target tile', grid: withCell(OPEN, 2, 1, 2048), target: 2048, verdict: 'cleared' },
-    {
-      name: 'twice the target',
-      grid: withCell(OPEN, 0, 0, 4096),
-      target: 2048,
-      verdict: 'playing',
-    },
-    {
-      name: 'the raised target',
-      grid: withCell(OPEN, 0, 0, 4096),
-      target: 4096,
-      verdict: 'cleared',
-    },
-    {
-      name: 'the target on a stuck board',
-      grid: withCell(STUCK, 0, 0, 2048),
-      target: 2048,
-      verdict: 'over',
-    },
-  ])('$name: $verdict', ({ grid, target, verdict }) => {
-    const { session, put } = setup();
-    put(grid);
-    session.target_score = target;
-    expect(session.judge()).toBe(verdict);
-  });
-
   it('a lost game is reset: status off, score 0, board empty, target 2048, best kept', () => {
     const { session, put } = setup();
     put(OPEN);
-    session.score.set(900);
+    session.game.score = 900;
     session.maxScore.set(900);
-    session.target_score = 8192;
+    session.game.target = 8192;
     session.endGame();
     expect([session.game_status, session.score(), session.target_score]).toEqual([false, 0, 2048]);
     expect(session.num_array).toEqual(emptyGrid());
@@ -112,15 +81,15 @@ describe('GameSession verdicts', () => {
 describe('GameSession turns', () => {
   it('a new game holds two tiles on different cells, each with its zoom record', () => {
     const { session } = setup();
-    session.game_status = false;
-    const zoom = session.startGame();
+    session.endGame();
+    const placed = session.startGame();
     expect(session.num_array[0].slice(0, 2)).toEqual([2, 2]);
     expect(sum(session.num_array)).toBe(4);
-    expect(zoom.zoom_box.map((z) => [z.x, z.y])).toEqual([
+    expect(placed.tiles.map((t) => [t.row, t.col])).toEqual([
       [0, 0],
-      [S, 0],
+      [0, 1],
     ]);
-    expect(zoom.num_array).toEqual(session.num_array);
+    expect(placed.board).toEqual(session.num_array);
     expect(session.game_status).toBe(true);
     expect(session.placeNewTile()).toBeNull();
   });
@@ -129,7 +98,7 @@ describe('GameSession turns', () => {
     const { session, store, put } = setup();
     const before: Grid = [[0, 2, 2, 0], ...emptyGrid().slice(1)];
     put(before);
-    session.score.set(30);
+    session.game.score = 30;
     let boardWhenStored: Grid | undefined;
     store.set.mockImplementationOnce(async (key, value) => {
       boardWhenStored = copyGrid(session.num_array);
@@ -143,11 +112,11 @@ describe('GameSession turns', () => {
     });
     expect(boardWhenStored).toEqual(before);
     expect(turn.points).toBe(2);
-    expect(turn.num_array).toEqual([[4, 0, 0, 0], ...emptyGrid().slice(1)]);
-    expect(turn.show_array).toEqual(emptyGrid());
-    expect(turn.move_box.map((m) => [m.current_x, m.target_x, m.num])).toEqual([
-      [S, 0, 2],
-      [2 * S, 0, 2],
+    expect(turn.board).toEqual([[4, 0, 0, 0], ...emptyGrid().slice(1)]);
+    expect(turn.stayed).toEqual(emptyGrid());
+    expect(turn.tiles.map((m) => [m.from.col, m.to.col, m.value])).toEqual([
+      [1, 0, 2],
+      [2, 0, 2],
     ]);
     expect([session.score(), session.maxScore()]).toEqual([32, 32]);
   });
@@ -159,8 +128,8 @@ describe('GameSession turns', () => {
     expect(session.num_array[0]).toEqual([0, 0, 0, 2]);
     // Nobody asked for the tile: the next swipe places it before it looks at the board.
     const turn = moved(await session.play('left'));
-    expect(turn.num_array[0]).toEqual([4, 0, 0, 0]);
-    expect(session.placeNewTile()?.num_array[0]).toEqual([4, 2, 0, 0]);
+    expect(turn.board[0]).toEqual([4, 0, 0, 0]);
+    expect(session.placeNewTile()?.board[0]).toEqual([4, 2, 0, 0]);
     expect(session.placeNewTile()).toBeNull();
     expect(sum(session.num_array)).toBe(2 + 2 + 2);
   });
@@ -181,7 +150,7 @@ describe('GameSession turns', () => {
     expect(session.acceptsSwipes).toBe(false);
     expect(await session.play('right')).toBe('ignored');
     store.release();
-    expect(moved(await first).num_array[0]).toEqual([4, 0, 0, 0]);
+    expect(moved(await first).board[0]).toEqual([4, 0, 0, 0]);
     session.endGame();
     expect(await session.play('right')).toBe('ignored');
   });
@@ -206,20 +175,25 @@ describe('GameSession turns', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     put([[0, 2, 0, 0], ...emptyGrid().slice(1)]);
     store.failNextWrite();
-    expect(moved(await session.play('left')).num_array[0]).toEqual([2, 0, 0, 0]);
+    expect(moved(await session.play('left')).board[0]).toEqual([2, 0, 0, 0]);
     expect(log).toHaveBeenCalledWith('game: the undo record was not stored', expect.any(Error));
     log.mockRestore();
   });
 
   it('raises the best only with the score, and a move without merges scores nothing', async () => {
-    const { session, put } = setup();
+    const { session, store, put } = setup();
     session.maxScore.set(100);
+    session.game.score = 50;
     put([[0, 2, 0, 4], ...emptyGrid().slice(1)]);
     expect(moved(await session.play('left')).points).toBe(0);
-    session.updateScore(60);
-    expect([session.score(), session.maxScore()]).toEqual([60, 100]);
-    session.updateScore(60);
-    expect([session.score(), session.maxScore()]).toEqual([120, 120]);
+    expect([session.score(), session.maxScore()]).toEqual([50, 100]);
+    put([[8, 8, 0, 0], ...emptyGrid().slice(1)]);
+    await session.play('left');
+    expect([session.score(), session.maxScore()]).toEqual([58, 100]);
+    put([[64, 64, 0, 0], ...emptyGrid().slice(1)]);
+    await session.play('left');
+    expect([session.score(), session.maxScore()]).toEqual([122, 122]);
+    await vi.waitFor(() => expect(store.data.get('max_score')).toBe(122));
   });
 });
 
@@ -254,11 +228,13 @@ describe('GameSession best score in the store', () => {
     { name: 'a higher stored best stays', stored: 500, shown: 0, points: 16, kept: 500 },
     { name: 'points under the best store nothing', stored: 100, shown: 100, points: 16, kept: 100 },
   ])('$name', async ({ stored, shown, points, kept }) => {
-    const { session, store } = setup({ max_score: stored });
+    const { session, store, put } = setup({ max_score: stored });
     session.maxScore.set(shown);
-    session.updateScore(points);
+    put([[points, points, 0, 0], ...emptyGrid().slice(1)]);
+    await session.play('left');
     await vi.waitFor(() => expect(store.data.get('max_score')).toBe(kept));
-    if (shown >= points) expect(store.set).not.toHaveBeenCalled();
+    const bestWrites = store.set.mock.calls.filter(([key]) => key === 'max_score');
+    if (shown >= points) expect(bestWrites).toHaveLength(0);
   });
 
   it('a best that cannot be stored is logged and play goes on', async () => {
@@ -359,7 +335,7 @@ describe('GameSession undo and reset', () => {
     const { session, store, put } = setup({ max_score: 10 });
     put([[0, 16, 16, 0], ...emptyGrid().slice(1)]);
     moved(await session.play('left'));
-    session.target_score = 4096;
+    session.game.target = 4096;
     expect(session.maxScore()).toBe(16);
     await vi.waitFor(() => expect(store.data.get('max_score')).toBe(16));
     // Raised since by another tab: the reset shows what the store holds.

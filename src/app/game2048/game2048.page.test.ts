@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { copyGrid } from './board';
+import { copyGrid } from '../../../rules/board';
 import {
   CLEARING,
   LEFT,
@@ -231,7 +231,7 @@ describe('Game2048Page turns', () => {
   it('with the game over no swipe vibrates or moves', async () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 2, 0]));
-    t.session.game_status = false;
+    t.session.game.playing = false;
     await t.swipe(LEFT);
     await t.swipe({ deltaX: 0, deltaY: -50 });
     expect(t.session.num_array).toEqual(withLastRow([0, 2, 2, 0]));
@@ -241,7 +241,7 @@ describe('Game2048Page turns', () => {
   it('stores the state before the move, then moves, then places one new tile', async () => {
     const t = await setup();
     t.board(withLastRow([0, 2, 0, 0]));
-    t.session.score.set(30);
+    t.session.game.score = 30;
     await t.swipe(LEFT);
     expect(t.data.get('num_data')).toEqual({
       num_array: withLastRow([0, 2, 0, 0]),
@@ -331,7 +331,7 @@ describe('Game2048Page judgement', () => {
 
   it('a game over that finds a loading indicator up does nothing at all', async () => {
     const t = await setup();
-    t.session.target_score = 4096;
+    t.session.game.target = 4096;
     t.board(LOSING);
     await (await t.loadings.create({})).present();
     await t.swipe(LEFT);
@@ -375,7 +375,7 @@ describe('Game2048Page judgement', () => {
 
   it('"No" in the fail dialog leaves without sending again', async () => {
     const t = await setup();
-    t.session.target_score = 4096;
+    t.session.game.target = 4096;
     t.board(LOSING);
     await t.swipe(LEFT);
     await press(t.alerts.open[0], 'No');
@@ -412,7 +412,7 @@ describe('Game2048Page undo and reset', () => {
 
   it('undo after "Yes" in the fail dialog brings back the state before the last move', async () => {
     const t = await setup();
-    t.session.score.set(77);
+    t.session.game.score = 77;
     t.board(LOSING);
     await t.swipe(LEFT);
     await press(t.alerts.open[0], 'Yes');

@@ -21,7 +21,7 @@ import { arrowBack, arrowUndo, refresh } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { EventService } from '../providers/event.service';
 import { PlayerIdentityService } from '../providers/player-identity.service';
-import { emptyGrid } from './board';
+import { emptyGrid } from '../../../rules/board';
 import { boardDistance, boardSide } from './board-layout';
 import { GameAnnouncer } from './game-announcer';
 import { GameDevice } from './game-device';

@@ -23,12 +23,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// A left move that earns 500 points (256 + 128 + 64 + 32 + 16 + 4) and leaves moves.
+const EARNS_500 = [
+  [256, 256, 128, 128],
+  [64, 64, 32, 32],
+  [16, 16, 4, 4],
+  [2, 4, 8, 16],
+];
+
 describe('Game2048Page leaving and losing: the record, its loading indicator and toasts', () => {
   type Ending = 'leave' | 'stop' | 'game over';
   /** Each way a game ends, from a score of 500 and the target given. */
   async function end(t: Screen, ending: Ending, target: number) {
-    t.session.updateScore(500);
-    t.session.target_score = target;
+    t.board(EARNS_500);
+    await t.swipe(LEFT);
+    t.session.game.target = target;
     if (ending === 'leave') return confirmLeave(t);
     t.board(ending === 'stop' ? CLEARING : LOSING);
     await t.swipe(LEFT);
@@ -130,7 +139,7 @@ describe('Game2048Page leave path', () => {
     vi.spyOn(translate, 'get').mockImplementation((key: string) =>
       key === 'NETWORK-ERROR' ? throwError(() => new Error('table not loaded')) : get(key),
     );
-    t.session.target_score = 4096;
+    t.session.game.target = 4096;
     await confirmLeave(t);
     expect(t.loadings.open).toHaveLength(0);
     expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import type { Gesture, GestureController, GestureDetail } from '@ionic/angular';
-import type { Direction } from './board';
+import type { Direction } from '../../../rules/board';
 
 /** The total displacement of one finished swipe, x to the right and y downward. */
 export interface SwipeDetail {

@@ -1,30 +1,95 @@
-import type { Slide, Zoom } from './board';
-import type { BoardDrawing } from './board-drawing';
+import type { Direction, Move } from '../../../rules/board';
+import type { NewTiles } from '../../../rules/game';
+import type { BoardDrawing, BoardLayout } from './board-drawing';
 import type { FrameScheduler } from '../shell/frame-steps';
+import { getColor } from './tile-colors';
+
+/** One tile sliding from its old cell to its new one, in pixels of the board. */
+export interface MoveRecord {
+  direction: Direction;
+  current_x: number;
+  current_y: number;
+  target_x: number;
+  target_y: number;
+  complete: 0 | 1;
+  num: number;
+  /** Pixels a frame: a quarter of the way, so every tile arrives in the fourth frame. */
+  speed: number;
+}
+
+/** One new tile growing in from a small square, in pixels of the board. */
+export interface ZoomRecord {
+  complete: 0 | 1;
+  size: number;
+  color: string;
+  x: number;
+  y: number;
+}
+
+/** A move's slide records, with S the cell step (box_size + box_space). */
+export function moveRecords(move: Move, S: number): MoveRecord[] {
+  const horizontal = move.direction === 'left' || move.direction === 'right';
+  return move.tiles.map(({ from, to, value }) => {
+    const distance = horizontal ? to.col * S - from.col * S : to.row * S - from.row * S;
+    return {
+      direction: move.direction,
+      current_x: from.col * S,
+      current_y: from.row * S,
+      target_x: to.col * S,
+      target_y: to.row * S,
+      complete: 0,
+      num: value,
+      speed: Math.abs(distance) / 4,
+    };
+  });
+}
+
+/** New tiles' zoom records, each a square of 10 in its tile's colour at its cell's corner. */
+export function zoomRecords(tiles: NewTiles['tiles'], S: number): ZoomRecord[] {
+  return tiles.map(({ row, col, value }) => ({
+    complete: 0,
+    size: 10,
+    color: getColor(value),
+    x: col * S,
+    y: row * S,
+  }));
+}
 
 interface RunningSlide {
-  slide: Slide;
+  move_box: MoveRecord[];
+  show_array: Move['stayed'];
+  num_array: Move['board'];
   /** Asked when the slide ends: the new tile to grow in, if the game has one to place. */
-  next: () => Zoom | null;
+  next: () => NewTiles | null;
   ended: () => void;
 }
 
+interface RunningZoom {
+  zoom_box: ZoomRecord[];
+  num_array: NewTiles['board'];
+}
+
 /**
- * The slide of a move and the zoom of new tiles, one step per display frame. It only plays
- * what it is handed: the game has already made the move, and places the new tile when asked.
+ * The slide of a move and the zoom of new tiles, one step per display frame: it turns the
+ * game's cell moves and new tiles into records of its own and plays them. The game has already
+ * made the move, and places the new tile when asked.
  */
 export class TileAnimator {
   move_flag: number | undefined;
   zoom_flag: number | undefined;
   private playingSlide: RunningSlide | undefined;
-  private playingZoom: Zoom | undefined;
+  private playingZoom: RunningZoom | undefined;
   private slideDone: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly drawing: BoardDrawing,
     private readonly frames: FrameScheduler,
-    private readonly box_size: number,
+    private readonly layout: Pick<BoardLayout, 'box_size' | 'box_space'>,
   ) {}
+
+  private get S(): number {
+    return this.layout.box_size + this.layout.box_space;
+  }
 
   /** True from a move until its slide has ended and its new tile is placed. */
   get sliding(): boolean {
@@ -42,19 +107,25 @@ export class TileAnimator {
   }
 
   /** Starts the slide; whatever still runs is completed first. */
-  moveBox(slide: Slide, next: () => Zoom | null): void {
+  moveBox(move: Move, next: () => NewTiles | null): void {
     this.finish();
     let ended!: () => void;
     this.slideDone = new Promise((resolve) => (ended = resolve));
-    this.playingSlide = { slide, next, ended };
+    this.playingSlide = {
+      move_box: moveRecords(move, this.S),
+      show_array: move.stayed,
+      num_array: move.board,
+      next,
+      ended,
+    };
     this.slideFrame();
   }
 
   /** Starts the zoom of new tiles; with none it does nothing. */
-  zoomBox(zoom: Zoom): void {
+  zoomBox(placed: NewTiles): void {
     this.finish();
-    if (zoom.zoom_box.length === 0) return;
-    this.playingZoom = zoom;
+    if (placed.tiles.length === 0) return;
+    this.playingZoom = { zoom_box: zoomRecords(placed.tiles, this.S), num_array: placed.board };
     this.zoomFrame();
   }
 
@@ -64,8 +135,8 @@ export class TileAnimator {
    */
   finish(): void {
     if (this.playingSlide) {
-      const zoom = this.endSlide();
-      if (zoom) this.drawing.drawGamePanel(zoom.num_array);
+      const placed = this.endSlide();
+      if (placed) this.drawing.drawGamePanel(placed.board);
     }
     if (this.playingZoom) {
       const { num_array } = this.playingZoom;
@@ -85,7 +156,7 @@ export class TileAnimator {
 
   private slideFrame(): void {
     this.move_flag = undefined;
-    const { move_box, show_array } = this.playingSlide!.slide;
+    const { move_box, show_array } = this.playingSlide!;
     let finished = 0;
     const frame: [number, number, number][] = [];
     for (const box of move_box) {
@@ -115,28 +186,28 @@ export class TileAnimator {
     }
     if (frame.length > 0) this.drawing.drawSlideStep(show_array, frame);
     if (finished === move_box.length) {
-      const zoom = this.endSlide();
-      if (zoom) this.zoomBox(zoom);
+      const placed = this.endSlide();
+      if (placed) this.zoomBox(placed);
     } else {
       this.move_flag = this.frames.request(() => this.slideFrame());
     }
   }
 
   /** The board after the move is drawn (merged tiles show their new values); then the new tile. */
-  private endSlide(): Zoom | null {
-    const { slide, next, ended } = this.playingSlide!;
+  private endSlide(): NewTiles | null {
+    const { num_array, next, ended } = this.playingSlide!;
     this.cancelSlideFrame();
     this.playingSlide = undefined;
-    this.drawing.drawGamePanel(slide.num_array);
-    const zoom = next();
+    this.drawing.drawGamePanel(num_array);
+    const placed = next();
     ended();
-    return zoom;
+    return placed;
   }
 
   private zoomFrame(): void {
     this.zoom_flag = undefined;
     const { zoom_box, num_array } = this.playingZoom!;
-    const box_size = this.box_size;
+    const { box_size } = this.layout;
     let finished = 0;
     for (const box of zoom_box) {
       if (box.complete === 1) {

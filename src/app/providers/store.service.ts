@@ -1,21 +1,15 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import type { SavedGame } from '../../../rules/game';
 import { openDeviceStore, type KeyValueStore } from './device-store';
 import { UndoMirror } from './undo-mirror';
-
-/** The undo record: the board, score and target before the last accepted move. */
-export interface StoredGame {
-  num_array: number[][];
-  score: number;
-  target_score: number;
-}
 
 /**
  * Everything the app keeps on the device, by key. The keys and value shapes are what players'
  * devices already hold, so they never change.
  */
 export interface StoredValues {
-  /** '' once the game screen is left. */
-  num_data: StoredGame | '';
+  /** The undo record (board, score and target before the last accepted move); '' once left. */
+  num_data: SavedGame | '';
   max_score: number;
   vibration_status: boolean;
   token: string;
