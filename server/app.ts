@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
 import { capConnections, connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
+import { shedLoad } from './load-shed';
 import { logOptions } from './logging';
 import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
@@ -50,6 +51,8 @@ export async function buildServer(
     installErrorHandler(app);
     if (metrics) countRequests(app, metrics);
     registerSecurityHeaders(app);
+    // A busy process is alive, and its figures tell why it is busy.
+    await shedLoad(app, config.loadShed, ['/healthz', '/metrics']);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
     await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });
     await app.register(rankingRoutes, {

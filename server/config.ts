@@ -1,4 +1,5 @@
 import path from 'node:path';
+import v8 from 'node:v8';
 
 /** Where the ranking lives: one SQLite file, or a PostgreSQL database shared by several processes. */
 export type DatabaseTarget =
@@ -30,6 +31,7 @@ export interface ServerConfig {
   writeBudgets: WriteBudgets;
   trustProxy: boolean;
   connections: ConnectionLimits;
+  loadShed: LoadShedLimits;
 }
 
 /** How many writes a client may make in one window. */
@@ -51,6 +53,12 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
+/** Past either, requests are answered 503 at once; 0 turns a check off. */
+export interface LoadShedLimits {
+  maxEventLoopDelayMs: number;
+  maxHeapUsedMb: number;
+}
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 const METRICS_MODES = ['on', 'off', 'loopback'] as const;
@@ -62,6 +70,9 @@ export const DEFAULT_DATABASE_FILE = './data/ranking.sqlite';
 export const DEFAULT_SQLITE_READERS = 2;
 const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const MIN_KEY_LENGTH = 16;
+/** Shedding starts with room left: V8 stops the process at its heap limit. */
+const defaultMaxHeapUsedMb = () =>
+  Math.floor((v8.getHeapStatistics().heap_size_limit * 0.9) / 1048576);
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
@@ -217,6 +228,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
       keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    },
+    loadShed: {
+      maxEventLoopDelayMs: wholeNumber(env, 'SHED_EVENT_LOOP_DELAY_MS', 30, 0, 60_000),
+      maxHeapUsedMb: wholeNumber(env, 'SHED_HEAP_USED_MB', defaultMaxHeapUsedMb(), 0, 1_000_000),
     },
   };
 }
