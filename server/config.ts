@@ -32,6 +32,10 @@ export interface ServerConfig {
   trustProxy: boolean;
   connections: ConnectionLimits;
   loadShed: LoadShedLimits;
+  /** Share the port with other processes that ask the same, the kernel spreading connections. */
+  reusePort: boolean;
+  /** After SIGTERM, the longest wait for open connections to finish before they are cut. */
+  drainTimeoutMs: number;
 }
 
 /** How many writes a client may make in one window. */
@@ -167,6 +171,14 @@ function parseLogRequests(env: NodeJS.ProcessEnv, level: LogLevel): boolean {
   throw new Error(`LOG_REQUESTS must be true or false, not "${raw}"`);
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw.trim())) return true;
+  if (/^(0|false|no|off)$/i.test(raw.trim())) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
 function parseOrigins(raw: string | undefined): string[] {
   if (raw === undefined) return DEFAULT_CORS_ORIGINS;
   const origins = raw
@@ -233,5 +245,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxEventLoopDelayMs: wholeNumber(env, 'SHED_EVENT_LOOP_DELAY_MS', 30, 0, 60_000),
       maxHeapUsedMb: wholeNumber(env, 'SHED_HEAP_USED_MB', defaultMaxHeapUsedMb(), 0, 1_000_000),
     },
+    // Off unless asked: a second server started on the port by mistake should fail, not share it.
+    reusePort: onOff(env, 'REUSE_PORT', false),
+    // Idle kept-alive connections close at their time-out (10 s and Node's second); 15 s covers it.
+    drainTimeoutMs: wholeNumber(env, 'DRAIN_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
   };
 }

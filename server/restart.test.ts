@@ -1,0 +1,106 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADAPTERS, noteSkippedPostgres, type TestDatabase } from './testing/databases';
+import { mixedLoad, seqOf } from './testing/mixed-load';
+import { startServerProcess, type ServerProcess } from './testing/server-process';
+
+// `npm run soak` sets SOAK=1 for the long run.
+const SOAK = process.env['SOAK'] === '1';
+/** Each cycle stops and starts both processes, one after the other. */
+const CYCLES = SOAK ? 5 : 1;
+const CLIENTS = 16;
+/** How long both processes share the load between restarts. */
+const SHARED_MS = SOAK ? 2000 : 500;
+/** The drain's bound in these servers; a busy connection is done with in milliseconds. */
+const DRAIN_SECONDS = 10;
+
+noteSkippedPostgres();
+
+/** A loopback port free right now, for servers that must all listen on the same one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.each(ADAPTERS)('restarting under load on $name', ({ skip, create }) => {
+  let db: TestDatabase;
+  beforeAll(async () => {
+    if (!skip) db = await create();
+  });
+  afterAll(async () => db?.drop());
+
+  it.skipIf(skip)(
+    `${CYCLES * 2} restarts of two processes on one port, one at a time: no request fails, no acknowledged save is lost`,
+    async () => {
+      const port = await freePort();
+      const env = {
+        ...db.env,
+        WEB_ROOT: db.dir,
+        PORT: String(port),
+        REUSE_PORT: 'true',
+        DRAIN_TIMEOUT_SECONDS: String(DRAIN_SECONDS),
+        LOG_LEVEL: 'info',
+        LOG_REQUESTS: 'false',
+        RATE_LIMIT_WRITE_MAX: '1000000',
+        RATE_LIMIT_TOKEN_MAX: '1000000',
+      };
+      const start = () => startServerProcess(env, { guardMs: 300_000 });
+      // One after the other: the first makes the file and its schema.
+      const servers: ServerProcess[] = [start()];
+      const stopped: ServerProcess[] = [];
+      const stop = new AbortController();
+      let load: ReturnType<typeof mixedLoad> | undefined;
+      try {
+        await servers[0]!.address();
+        servers.push(start());
+        await servers[1]!.address();
+        load = mixedLoad(`http://127.0.0.1:${port}`, CLIENTS, stop.signal, 1_000_000);
+        for (let cycle = 0; cycle < CYCLES; cycle++) {
+          for (const slot of [0, 1]) {
+            await pause(SHARED_MS);
+            const old = servers[slot]!;
+            old.kill('SIGTERM');
+            stopped.push(old);
+            expect(await old.exit).toBe(0);
+            servers[slot] = start();
+            await servers[slot].address();
+          }
+        }
+        await pause(SHARED_MS);
+      } finally {
+        stop.abort();
+        await load;
+        // The load is over: its kept-alive connections need not be waited for.
+        for (const s of servers) s.kill('SIGINT');
+        await Promise.all(servers.map((s) => s.exit));
+      }
+      const outcome = await load;
+      expect(outcome.failed).toEqual([]);
+      // Each stopped process drained within its bound, having served its share.
+      for (const s of stopped) {
+        expect(s.out()).toMatch(/every connection finished in \d+ ms/);
+        expect(s.out()).not.toMatch(/drain deadline/);
+      }
+      expect(outcome.acked.length).toBeGreaterThan(CYCLES * 50);
+
+      const rows = await db.query<{ score: number }>('SELECT score FROM records');
+      const kept = new Map<number, number>();
+      for (const { score } of rows) kept.set(seqOf(score), (kept.get(seqOf(score)) ?? 0) + 1);
+      expect(outcome.acked.filter((seq) => kept.get(seq) !== 1)).toEqual([]);
+      if (SOAK) {
+        console.log(
+          `${CYCLES * 2} restarts: ${outcome.requests} requests, ${outcome.acked.length} saves acknowledged, ${rows.length} kept`,
+        );
+      }
+    },
+    SOAK ? 240_000 : 60_000,
+  );
+});
