@@ -247,7 +247,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     // Off unless asked: a second server started on the port by mistake should fail, not share it.
     reusePort: onOff(env, 'REUSE_PORT', false),
-    // Idle kept-alive connections close at their time-out (10 s and Node's second); 15 s covers it.
+    // A request is done in milliseconds; supervisors commonly wait 30 s before they kill.
     drainTimeoutMs: wholeNumber(env, 'DRAIN_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
   };
 }

@@ -78,16 +78,16 @@ describe.each(ADAPTERS)('restarting under load on $name', ({ skip, create }) => 
       } finally {
         stop.abort();
         await load;
-        // The load is over: its kept-alive connections need not be waited for.
-        for (const s of servers) s.kill('SIGINT');
+        for (const s of servers) s.kill('SIGTERM');
         await Promise.all(servers.map((s) => s.exit));
       }
       const outcome = await load;
       expect(outcome.failed).toEqual([]);
-      // Each stopped process drained within its bound, having served its share.
-      for (const s of stopped) {
-        expect(s.out()).toMatch(/every connection finished in \d+ ms/);
-        expect(s.out()).not.toMatch(/drain deadline/);
+      // Each process drained well within its bound; the last two were left with the load's idle
+      // kept-alive connections, closed after a short grace rather than at their time-out.
+      for (const s of [...stopped, ...servers]) {
+        const finished = /every connection finished in (\d+) ms/.exec(s.out());
+        expect(Number(finished?.[1])).toBeLessThan(5000);
       }
       expect(outcome.acked.length).toBeGreaterThan(CYCLES * 50);
 
