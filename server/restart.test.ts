@@ -104,3 +104,32 @@ describe.each(ADAPTERS)('restarting under load on $name', ({ skip, create }) => 
     SOAK ? 240_000 : 60_000,
   );
 });
+
+describe('the drain deadline', () => {
+  it('cuts a request still unfinished when DRAIN_TIMEOUT_SECONDS have passed, and exits', async () => {
+    const db = await ADAPTERS[0]!.create();
+    const server = startServerProcess({ ...db.env, WEB_ROOT: db.dir, DRAIN_TIMEOUT_SECONDS: '1' });
+    const socket = new net.Socket();
+    try {
+      const { port } = new URL(await server.address());
+      await new Promise<void>((resolve) => socket.connect(Number(port), '127.0.0.1', resolve));
+      socket.on('error', () => undefined);
+      // Headers and then no body: a request under way that would hold the drain for good.
+      socket.write(
+        'POST /brelo/2048/rank-count HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      );
+      await pause(200);
+      const signalled = Date.now();
+      server.kill('SIGTERM');
+      expect(await server.exit).toBe(0);
+      // Its request time-out (10 s) would have ended it much later.
+      expect(Date.now() - signalled).toBeLessThan(4000);
+      expect(server.out()).toMatch(/drain deadline of 1000 ms passed: cutting 1 connections/);
+    } finally {
+      socket.destroy();
+      server.kill('SIGKILL');
+      await server.exit;
+      await db.drop();
+    }
+  });
+});
