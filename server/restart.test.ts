@@ -53,15 +53,13 @@ describe.each(ADAPTERS)('restarting under load on $name', ({ skip, create }) => 
         RATE_LIMIT_TOKEN_MAX: '1000000',
       };
       const start = () => startServerProcess(env, { guardMs: 300_000 });
-      // One after the other: the first makes the file and its schema.
-      const servers: ServerProcess[] = [start()];
+      // Both at once on a new file, as a supervisor starts them.
+      const servers: ServerProcess[] = [start(), start()];
       const stopped: ServerProcess[] = [];
       const stop = new AbortController();
       let load: ReturnType<typeof mixedLoad> | undefined;
       try {
-        await servers[0]!.address();
-        servers.push(start());
-        await servers[1]!.address();
+        await Promise.all(servers.map((s) => s.address()));
         load = mixedLoad(`http://127.0.0.1:${port}`, CLIENTS, stop.signal, 1_000_000);
         for (let cycle = 0; cycle < CYCLES; cycle++) {
           for (const slot of [0, 1]) {
