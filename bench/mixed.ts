@@ -1,6 +1,6 @@
-import { post } from './lib/http';
-import { load, rankingRequest, saveRequest } from './lib/load';
+import { load, saveRequest } from './lib/load';
 import { describeMemory, memoryFigures } from './lib/memory';
+import { mixedBlend } from './lib/mixed-blend';
 import { benchLine, benchSetting, note } from './lib/report';
 import { copyOfRanking, seededRanking } from './lib/seed';
 import { scratch, startServer } from './lib/servers';
@@ -15,30 +15,9 @@ export async function mixed() {
   const file = copyOfRanking(await seededRanking(records, note), scratch());
   const server = await startServer({ DATABASE_URL: file });
   try {
-    const first = rankingRequest('record-load', { count: 30, token: '1766460000000-1-1' });
-    // A deeper page as the app asks for it: after a record in the middle, by its cursor.
-    const [middle] = (
-      await post(server.address, 'record-load', {
-        count: 1,
-        token: null,
-        score: 1_000_000,
-      })
-    )['records'] as { score: number; cursor: string }[];
-    const next = rankingRequest('record-load', { count: 30, token: null, ...middle });
-    const count = rankingRequest('rank-count', { token: 'dqomw' });
-    // autocannon goes through the list in order on every connection: 7 loads, 2 saves, 1 count.
-    const requests = [
-      first,
-      next,
-      first,
-      saveRequest(),
-      first,
-      next,
-      first,
-      saveRequest(),
-      next,
-      count,
-    ];
+    const requests = (await mixedBlend(server.address)).map((step) =>
+      step === 'save' ? saveRequest() : step,
+    );
     // A short warm-up, then memory is read before and 3 s after the run; where it is goes to the
     // log, during the run too, and once more when the process has been idle for 15 s.
     const memory = () => memoryFigures(server.pid, server.address, file);

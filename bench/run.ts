@@ -7,6 +7,7 @@ import { downscale } from './downscale';
 import { firstVisit } from './first-visit';
 import { frame } from './frame';
 import { mixed } from './mixed';
+import { overload } from './overload';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
@@ -27,6 +28,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'record-save': recordSave,
   'static-file': staticFile,
   mixed,
+  overload,
 };
 
 async function main() {

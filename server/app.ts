@@ -6,6 +6,7 @@ import { capConnections } from './connection-caps';
 import { connectionOptions } from './connections';
 import { installErrorHandler } from './errors';
 import { proxyTrust, refuseMadeUpAddresses } from './forwarded-address';
+import { shedLoad } from './load-shed';
 import { FaultLog, logOptions } from './logging';
 import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
@@ -55,6 +56,8 @@ export async function buildServer(
     refuseMadeUpAddresses(app, config.trustProxy);
     if (metrics) countRequests(app, metrics);
     registerSecurityHeaders(app);
+    // A busy process is alive, and its figures tell why it is busy.
+    await shedLoad(app, config.loadShed, ['/healthz', '/metrics']);
     await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
     await app.register(operatorRoutes, { store, metrics, metricsMode: config.metrics });
     await app.register(rankingRoutes, {

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import v8 from 'node:v8';
 
 /** Where the ranking lives: one SQLite file, or a PostgreSQL database shared by several processes. */
 export type DatabaseTarget =
@@ -31,6 +32,11 @@ export interface ServerConfig {
   budgets: Budgets;
   trustProxy: TrustProxy;
   connections: ConnectionLimits;
+  loadShed: LoadShedLimits;
+  /** Share the port with other processes that ask the same, the kernel spreading connections. */
+  reusePort: boolean;
+  /** After SIGTERM, the longest wait for open connections to finish before they are cut. */
+  drainTimeoutMs: number;
 }
 
 /**
@@ -70,6 +76,12 @@ export interface ConnectionLimits {
   maxConnectionsPerAddress: number;
 }
 
+/** Past either, requests are answered 503 at once; 0 turns a check off. */
+export interface LoadShedLimits {
+  maxEventLoopDelayMs: number;
+  maxHeapUsedMb: number;
+}
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 const METRICS_MODES = ['on', 'off', 'loopback'] as const;
@@ -83,6 +95,9 @@ const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const MIN_KEY_LENGTH = 16;
 /** Players behind one carrier-grade NAT share an address; a browser holds a few connections each. */
 const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+/** Shedding starts with room left: V8 stops the process at its heap limit. */
+const defaultMaxHeapUsedMb = () =>
+  Math.floor((v8.getHeapStatistics().heap_size_limit * 0.9) / 1048576);
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
@@ -234,6 +249,14 @@ function parseTrustProxy(raw: string | undefined): TrustProxy {
   return proxies;
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw.trim())) return true;
+  if (/^(0|false|no|off)$/i.test(raw.trim())) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
 function parseOrigins(raw: string | undefined): string[] {
   if (raw === undefined) return DEFAULT_CORS_ORIGINS;
   const origins = raw
@@ -309,5 +332,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         maxConnections,
       ),
     },
+    loadShed: {
+      maxEventLoopDelayMs: wholeNumber(env, 'SHED_EVENT_LOOP_DELAY_MS', 30, 0, 60_000),
+      maxHeapUsedMb: wholeNumber(env, 'SHED_HEAP_USED_MB', defaultMaxHeapUsedMb(), 0, 1_000_000),
+    },
+    // Off unless asked: a second server started on the port by mistake should fail, not share it.
+    reusePort: onOff(env, 'REUSE_PORT', false),
+    // A request is done in milliseconds; supervisors commonly wait 30 s before they kill.
+    drainTimeoutMs: wholeNumber(env, 'DRAIN_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
   };
 }

@@ -75,7 +75,12 @@ async function listedScores(address: string): Promise<number[]> {
 }
 
 async function crashAndCheck(db: TestDatabase, processes: number) {
-  const env = { ...db.env, WEB_ROOT: db.dir, RATE_LIMIT_WRITE_MAX: '1000000' };
+  const env = {
+    ...db.env,
+    WEB_ROOT: db.dir,
+    RATE_LIMIT_WRITE_MAX: '1000000',
+    RATE_LIMIT_READ_MAX: '1000000',
+  };
   const acked: number[] = [];
   let next = 0;
   for (let round = 0; round < KILLS; round++) {

@@ -1,25 +1,36 @@
+import type { FastifyListenOptions } from 'fastify';
+import type { ListenOptions } from 'node:net';
 import { buildServer } from './app';
 import { readConfig } from './config';
+import { drainThenClose } from './drain';
 
 async function main() {
   const config = readConfig();
   const app = await buildServer(config);
-  const address = await app.listen({
+  // Fastify hands these to Node's listen as they are; its types do not name reusePort yet.
+  const listening: FastifyListenOptions & Pick<ListenOptions, 'reusePort'> = {
     port: config.port,
     host: config.host,
+    reusePort: config.reusePort,
     // Node's 511 overflows when a few thousand clients connect at once while the process is busy;
     // a dropped handshake then waits seconds for the kernel to retry. The system caps it (somaxconn).
     backlog: config.connections.maxConnections,
-  });
+  };
+  const address = await app.listen(listening);
   console.log(`VELORIN 2048 is running at ${address.replace('[::1]', 'localhost')}`);
   let stopping = false;
   const stop = async (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      // A second signal does not wait for the connections still open.
+      app.server.closeAllConnections();
+      return;
+    }
     stopping = true;
     app.log.info(`${signal} received, closing`);
     try {
       // Closing the server also closes the database.
-      await app.close();
+      if (signal === 'SIGTERM') await drainThenClose(app, config.drainTimeoutMs);
+      else await app.close();
       process.exit(0);
     } catch (err) {
       console.error(`Closing failed: ${err instanceof Error ? err.message : String(err)}`);

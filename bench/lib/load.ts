@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 import { threadId, Worker } from 'node:worker_threads';
+import type { BlendStep } from './mixed-blend';
 
 export interface LoadResult {
   reqPerSec: number;
@@ -8,6 +9,8 @@ export interface LoadResult {
   errors: number;
   timeouts: number;
   non2xx: number;
+  /** Answered 503 (the server shedding load), among the non-2xx. */
+  unavailable: number;
 }
 
 export interface LoadOptions {
@@ -24,6 +27,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   }
   // autocannon's own histogram keeps whole milliseconds; the responses carry the exact time.
   const times: number[] = [];
+  let unavailable = 0;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
       {
@@ -37,6 +41,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
     );
     run.on('response', (_client, status, _bytes, ms) => {
       if (status < 300) times.push(ms);
+      else if (status === 503) unavailable++;
     });
   });
   times.sort((a, b) => a - b);
@@ -48,6 +53,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
+    unavailable,
   };
 }
 
@@ -61,7 +67,7 @@ function completed(result: autocannon.Result): number {
 
 /** What a load thread is asked to run: requests as data, or new players' saves (functions don't cross). */
 export type ThreadLoad = Omit<LoadOptions, 'requests'> & {
-  requests: autocannon.Request[] | 'saves';
+  requests: BlendStep[] | 'saves';
 };
 
 /**
@@ -77,6 +83,7 @@ export async function loadTogether(runs: ThreadLoad[]): Promise<LoadResult> {
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     timeouts: results.reduce((sum, r) => sum + r.timeouts, 0),
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
+    unavailable: results.reduce((sum, r) => sum + r.unavailable, 0),
   };
 }
 

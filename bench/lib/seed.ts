@@ -48,7 +48,9 @@ export async function seededRanking(records: number, log = console.error): Promi
 
   const started = Date.now();
   log(`seeding ${records.toLocaleString('en')} records into ${file} ...`);
-  const partial = `${file}.partial`;
+  // A partial file of this process's own: another bench seeding the same size at the same time
+  // writes its own, and whichever renames last leaves a whole file all the same.
+  const partial = `${file}.${process.pid}.partial`;
   fs.rmSync(partial, { force: true });
   await (await openSqliteStore(partial)).close();
   const db = new Database(partial);

@@ -57,6 +57,23 @@ function keepToOwner(file: string) {
   }
 }
 
+/**
+ * Switches the file to WAL, waiting for a second server doing the same: two connections switching a
+ * new file at once lock each other out, and SQLite answers one of them "locked" at once rather
+ * than wait on that deadlock. The other's switch is done within moments.
+ */
+export async function useWal(db: Pick<Database.Database, 'pragma'>, tries = 50): Promise<void> {
+  for (let tried = 1; ; tried++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || tried >= tries) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** The page queries, as the reader threads run them. */
 export const PAGE_SQL = pageQueries('sqlite', '@score', '@id', '@count');
 
@@ -75,7 +92,7 @@ export async function openSqliteStore(
   try {
     // Wait for another process's lock instead of failing at once, from the very first statement.
     db.pragma('busy_timeout = 5000');
-    db.pragma('journal_mode = WAL');
+    await useWal(db);
     await migrate(sqliteSchemaConnection(db));
     writer = await startSqliteWriter(file, undefined, onThreadStopped);
     readers = await startSqliteReaders(file, readerCount, undefined, onThreadStopped);

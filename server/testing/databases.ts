@@ -176,7 +176,10 @@ export function noteSkippedPostgres(): void {
   if (POSTGRES.skip) console.warn(POSTGRES.skip);
 }
 
-/** A server on that database, answering by inject; nothing is rate limited unless asked. */
+/**
+ * A server on that database, answering by inject; nothing is rate limited and load is not shed
+ * unless asked (the test runner's own busy event loop is not the server's load).
+ */
 export async function serverOn(
   db: TestDatabase,
   env: Record<string, string> = {},
@@ -189,6 +192,8 @@ export async function serverOn(
       RATE_LIMIT_WRITE_MAX: '1000000',
       RATE_LIMIT_TOKEN_MAX: '1000000',
       RATE_LIMIT_READ_MAX: '1000000',
+      SHED_EVENT_LOOP_DELAY_MS: '0',
+      SHED_HEAP_USED_MB: '0',
       ...db.env,
       ...env,
     }),

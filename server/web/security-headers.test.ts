@@ -17,6 +17,8 @@ describe('security headers', () => {
         WEB_ROOT: root,
         LOG_LEVEL: 'silent',
         DATABASE_URL: path.join(root, 'db.sqlite'),
+        // The test runner's own busy event loop is not the server's load.
+        SHED_EVENT_LOOP_DELAY_MS: '0',
       }),
     );
   });

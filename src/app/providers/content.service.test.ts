@@ -86,6 +86,15 @@ describe('ContentService', () => {
         'a non-JSON body',
         (r: PendingRequest) => r.flush('not json', { status: 200, statusText: 'OK' }),
       ],
+      // The service sheds load this way; the callers tell it as the network error.
+      [
+        'HTTP 503 with the envelope',
+        (r: PendingRequest) =>
+          r.flush('{"success":0,"error":{"code":"OVERLOADED","message":"busy"}}', {
+            status: 503,
+            statusText: 'Service Unavailable',
+          }),
+      ],
     ])('fails on %s', async (_name, answer) => {
       const reply = content.request(base + '/x', {});
       answer(backend.expectOne(base + '/x'));
