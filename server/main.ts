@@ -2,7 +2,7 @@ import type { FastifyListenOptions } from 'fastify';
 import type { ListenOptions } from 'node:net';
 import { buildServer } from './app';
 import { readConfig } from './config';
-import { drainThenClose } from './drain';
+import { drainThenClose } from './http/drain';
 
 async function main() {
   const config = readConfig();

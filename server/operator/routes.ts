@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MetricsMode } from '../config';
-import { sendFailure } from '../errors';
+import { sendFailure } from '../http/errors';
 import type { RankingStore } from '../storage/store';
 import { healthRoutes } from './health';
 import { fromLoopback } from './loopback';

@@ -1,7 +1,7 @@
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Budgets } from '../config';
-import { RequestRefused } from '../errors';
+import { RequestRefused } from '../http/errors';
 import { connectSharedStore } from './shared-store';
 
 /** How many keys one budget remembers in memory at most; past it the least recently counted go. */

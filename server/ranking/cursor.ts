@@ -1,4 +1,4 @@
-import { RequestRefused } from '../errors';
+import { RequestRefused } from '../http/errors';
 import type { RecordKey } from '../storage/store';
 
 /** Where a page ended, as the app sends it back: opaque to it, the record's score and id here. */

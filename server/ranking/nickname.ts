@@ -1,5 +1,5 @@
 import { MAX_NICKNAME_LENGTH } from '../../contract/ranking';
-import { RequestRefused } from '../errors';
+import { RequestRefused } from '../http/errors';
 
 // Invisible characters that reorder or hide what a row shows: bidi overrides and isolates,
 // zero-width spaces, the byte order mark, soft hyphens (all of them format characters), and line

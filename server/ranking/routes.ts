@@ -9,7 +9,7 @@ import {
   type RankRecord,
 } from '../../contract/ranking';
 import type { Budgets } from '../config';
-import { RequestRefused } from '../errors';
+import { RequestRefused } from '../http/errors';
 import type { TokenHasher } from '../security/token-hash';
 import type { RankingStore, StoredRecord } from '../storage/store';
 import { decodeCursor, encodeCursor } from './cursor';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isUtf8 } from 'node:buffer';
-import { RequestRefused } from '../errors';
+import { RequestRefused } from '../http/errors';
 
 // Only a text with one of these can name a prototype key (the guard's patterns all need a quote
 // with the plain name, or a backslash escape), so without them the guard's two scans are skipped.

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { installErrorHandler } from '../errors';
+import { installErrorHandler } from '../http/errors';
 import { tempRankingFiles } from '../testing/temp-ranking';
 import { ReaderStopped, startSqliteReaders, type SqliteReaders } from './reader-threads';
 import { openSqliteStore } from './sqlite';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { installErrorHandler } from '../errors';
+import { installErrorHandler } from '../http/errors';
 import { tempRankingFiles } from '../testing/temp-ranking';
 import { openSqliteStore } from './sqlite';
 import type { NewRecord } from './store';

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { sendFailure } from '../errors';
+import { sendFailure } from '../http/errors';
 
 const FOREVER = 'public, max-age=31536000, immutable';
 

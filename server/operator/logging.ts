@@ -6,8 +6,8 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Writable } from 'node:stream';
-import type { LogLevel, ServerConfig } from './config';
-import { MAX_ADDRESS_LENGTH } from './forwarded-address';
+import type { LogLevel, ServerConfig } from '../config';
+import { MAX_ADDRESS_LENGTH } from '../http/forwarded-address';
 import { RepeatedLines } from './repeated-lines';
 
 const AT_LEAST_INFO: readonly LogLevel[] = ['info', 'debug', 'trace'];

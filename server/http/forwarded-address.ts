@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import net from 'node:net';
-import type { TrustProxy } from './config';
+import type { TrustProxy } from '../config';
 import { RequestRefused } from './errors';
 
 /** The longest address text a budget or a log line takes: IPv6 written out, with a short zone. */

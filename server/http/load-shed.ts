@@ -1,6 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
-import type { LoadShedLimits } from './config';
+import type { LoadShedLimits } from '../config';
 
 /** Seconds a client is told to wait: the next sample of the load comes well within it. */
 export const RETRY_AFTER_SECONDS = 2;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import net, { isIPv6, type Socket } from 'node:net';
-import type { ConnectionLimits, TrustProxy } from './config';
+import type { ConnectionLimits, TrustProxy } from '../config';
 
 /**
  * Caps open connections: past the global cap Node closes new ones at once, so memory and files

@@ -3,9 +3,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { readConfig } from './config';
-import { processFigures, startServerProcess, type ServerProcess } from './testing/server-process';
+import { buildServer } from '../app';
+import { readConfig } from '../config';
+import { processFigures, startServerProcess, type ServerProcess } from '../testing/server-process';
 
 // `npm run soak` sets SOAK=1: many more slow clients, in waves, with the server's memory and open
 // files checked between them.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RETRY_AFTER_SECONDS } from './load-shed';
-import { SQLITE, serverOn, type TestDatabase } from './testing/databases';
+import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
 
 const LOAD = {
   method: 'POST' as const,

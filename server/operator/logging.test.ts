@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SQLITE, serverOn, type TestDatabase } from './testing/databases';
+import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
 
 const TOKEN = '1766460000000-123-4567';
 const ranking = (op: string, fields: Record<string, unknown>): InjectOptions => ({

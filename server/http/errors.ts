@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { FaultLog } from './logging';
+import { FaultLog } from '../operator/logging';
 
 // What a file set before its stream failed: they describe the file, not the failure sent instead.
 const FILE_HEADERS = [

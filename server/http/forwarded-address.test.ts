@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SQLITE, serverOn, type TestDatabase } from './testing/databases';
+import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
 
 const PROXY = '10.9.0.1';
 const CLIENT = '203.0.113.7';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UNANSWERED } from './pipelining';
-import { processFigures, startServerProcess, type ServerProcess } from './testing/server-process';
+import { processFigures, startServerProcess, type ServerProcess } from '../testing/server-process';
 
 // `npm run soak` sets SOAK=1: the whole attack, 100 connections of 2,000 requests each.
 const SOAK = process.env['SOAK'] === '1';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES, createServer, type RequestListener, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import type { ConnectionLimits } from './config';
+import type { ConnectionLimits } from '../config';
 import { answerInTurn } from './pipelining';
 
 /**
