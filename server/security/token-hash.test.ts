@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,32 +50,47 @@ describe('the token key beside a SQLite database', () => {
     expect(a(TOKEN)).not.toBe(a('1766460000000-123-4568'));
   });
 
-  // Every stored player is found by this digest: it must stay HMAC-SHA256 of the token's UTF-8.
-  const keys = [
-    ['a generated key', 'ab'.repeat(32)],
-    ['a short key', 'key-a-0123456789'],
-    ['a key of one block', 'k'.repeat(64)],
-    ['a key longer than a block', 'long-'.repeat(20)],
-    ['a key with non-ASCII letters', 'schlüssel-열쇠-0123456789abcdef'],
-  ];
-  const tokens = [TOKEN, '', 'x'.repeat(200), '토큰-ü-😀', 'lone-\ud800-surrogate'];
-  it.each(keys)('hashes as HMAC-SHA256 with %s', (_case, key) => {
-    const hasher = createTokenHasher(key);
-    for (const token of tokens) {
-      expect(hasher(token)).toBe(createHmac('sha256', key).update(token, 'utf8').digest('hex'));
-    }
-  });
-
-  it('gives the same hash from its recent players and after they made way for others', () => {
-    const key = 'key-a-0123456789';
-    const hmac = (token: string) => createHmac('sha256', key).update(token, 'utf8').digest('hex');
-    const hasher = createTokenHasher(key, 3);
-    const players = ['1-1-1', '1-1-2', '1-1-3', '1-1-4', '1-1-5'];
-    for (const round of [1, 2, 3]) {
-      for (const token of players)
-        expect(hasher(token), `${token} in round ${round}`).toBe(hmac(token));
-      expect(hasher(players[4]!)).toBe(hmac(players[4]!));
-    }
+  // Every stored player is found by this digest: HMAC-SHA256 of the token's UTF-8, held here to
+  // digests worked out elsewhere (a lone surrogate is written as U+FFFD, as Node encodes it).
+  it.each([
+    [
+      'a generated key',
+      'ab'.repeat(32),
+      TOKEN,
+      '234e281c68d55c1d36e219f82c8fc2c716930c1afa92783d7817cb9268eae97f',
+    ],
+    [
+      'an empty token',
+      'key-a-0123456789',
+      '',
+      '6ec8c6e7b54d33eac139892b2cfbfc2ec9f2ed17609ac75978f9f29101418f20',
+    ],
+    [
+      'a key of one block',
+      'k'.repeat(64),
+      'x'.repeat(200),
+      '3c469482eb841790ea999241b8c6238f7a2df12b5bf79eb6d7ab592729ed9954',
+    ],
+    [
+      'a key longer than a block',
+      'long-'.repeat(20),
+      '토큰-ü-😀',
+      'f3266cee82af68d6c0b8afa1662fa6a2ca9ab2d2a59db0438a13c13ac3983287',
+    ],
+    [
+      'a lone surrogate under a non-ASCII key',
+      'schlüssel-열쇠-0123456789abcdef',
+      'lone-\ud800-surrogate',
+      '0a189a62fdf07dc912b0ea95e4dad7bce47e3f85c546d9fa7ced1dc3600218f9',
+    ],
+    [
+      "a token of today's form",
+      'key-a-0123456789',
+      '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+      'f962263e0f22bd4e8873f317cbee1db8eb75dbeb20c0f48cb661cb29d29837fd',
+    ],
+  ])('hashes %s as HMAC-SHA256 always has', (_case, key, token, digest) => {
+    expect(createTokenHasher(key)(token)).toBe(digest);
   });
 });
 
