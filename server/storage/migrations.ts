@@ -50,12 +50,23 @@ export interface SchemaConnection {
 }
 
 /**
- * Brings the schema up to date: every step above the recorded version, in order. A released step
- * is never edited; a change to the schema is a new file with the next number.
+ * Brings the schema up to date: every step above the recorded version, in order; refuses a schema
+ * newer than the steps it knows. A released step is never edited; a change to the schema is a new
+ * file with the next number.
  */
 export function migrate(
   db: SchemaConnection,
   steps: readonly Migration[] = loadMigrations(db.dialect),
 ): Promise<void> {
-  return db.applyPending((applied) => steps.filter((s) => s.version > applied), Date.now());
+  const newest = steps.at(-1)?.version ?? 0;
+  return db.applyPending((applied) => {
+    // This server would read and write a schema it does not know, and could write it wrong.
+    if (applied > newest) {
+      throw new Error(
+        `The database's schema is at version ${applied}, newer than this server's ${newest}: ` +
+          'a newer version of the server has run on it; start that version (or a later one)',
+      );
+    }
+    return steps.filter((s) => s.version > applied);
+  }, Date.now());
 }

@@ -89,6 +89,30 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       expect(versions).toHaveLength(loadMigrations(dialectOf(name)).length);
     });
 
+    it('refuses to start on a schema a newer server made, and leaves it as it is', async () => {
+      const newer = await create();
+      try {
+        const steps = loadMigrations(dialectOf(name));
+        await (await serverOn(newer)).close();
+        const next = steps.length + 1;
+        await newer.load(
+          `INSERT INTO schema_migrations (version, name, applied_ms) VALUES (${next}, 'from a later release', 1)`,
+        );
+        await expect(serverOn(newer)).rejects.toThrow(
+          `schema is at version ${next}, newer than this server's ${steps.length}`,
+        );
+        const versions = await newer.query<{ version: number }>(
+          'SELECT version FROM schema_migrations ORDER BY version',
+        );
+        expect(versions.map((v) => Number(v.version))).toEqual([
+          ...steps.map((m) => m.version),
+          next,
+        ]);
+      } finally {
+        await newer.drop();
+      }
+    });
+
     it('brings a database made before the migrations were files up to date, keeping its records', async () => {
       const old = await create();
       try {
