@@ -16,7 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
 import { routes } from './app.routes';
-import { registerOfflineWorker } from './providers/offline-worker';
+import { registerOfflineWorker } from './shell/offline-worker';
 import { IdlePreloading } from './shell/idle-preloading';
 import { provideIonic } from './shell/ionic-setup';
 import { openStore } from './shell/open-store';

@@ -1,21 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { GestureController, NavController, type AlertButton } from '@ionic/angular';
-import { TranslateService } from '../app/providers/translate.service';
+import { TranslateService } from '../app/texts/translate.service';
 import en from '../assets/i18n/en-US.json';
-import { AdmobService } from '../app/providers/admob.service';
-import { ContentService } from '../app/providers/content.service';
+import { AdmobService } from '../app/device/admob.service';
+import { ContentService } from '../app/rank/ranking-client.service';
 import {
   AlertController,
   LoadingController,
   ToastController,
-} from '../app/providers/overlay-controllers';
-import { DeviceService } from '../app/providers/device.service';
-import { ImageService } from '../app/providers/image.service';
-import { PlayerIdentityService } from '../app/providers/player-identity.service';
-import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/providers/plugins';
-import { StoreService } from '../app/providers/store.service';
+} from '../app/overlays/overlay-controllers';
+import { DeviceService } from '../app/device/device.service';
+import { ImageService } from '../app/pictures/image.service';
+import { PlayerIdentityService } from '../app/rank/player-identity.service';
+import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/device/plugins';
+import { StoreService } from '../app/storage/store.service';
 import { copyGrid, type Grid } from '../../rules/board';
-import { GameCanvasComponent } from '../app/game2048/game-canvas.component';
+import { GameCanvasComponent } from '../app/game2048/board-view/game-canvas.component';
 import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from '../app/game2048/game-platform';
 import { Game2048Page } from '../app/game2048/game2048.page';
 import { ScoreHeaderComponent } from '../app/game2048/score-header.component';

@@ -1,8 +1,8 @@
 import { DOCUMENT, InjectionToken, inject, type Provider } from '@angular/core';
-import { StoreService } from '../providers/store.service';
+import { StoreService } from '../storage/store.service';
 import type { RandomSource } from '../../../rules/new-tile';
-import type { BoardLayout } from './board-drawing';
-import { layoutForScreenWidth } from './board-layout';
+import type { BoardLayout } from './board-view/board-drawing';
+import { layoutForScreenWidth } from './board-view/board-layout';
 import { GameRecords } from './game-records';
 import { GameSession } from './game-session';
 import { animationFrames, type FrameScheduler } from '../shell/frame-steps';

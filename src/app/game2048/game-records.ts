@@ -1,6 +1,6 @@
 import { emptyGrid, type Grid } from '../../../rules/board';
 import { FIRST_TARGET, type SavedGame } from '../../../rules/game';
-import type { StoreService } from '../providers/store.service';
+import type { StoreService } from '../storage/store.service';
 
 function isBoard(value: unknown): value is Grid {
   return (

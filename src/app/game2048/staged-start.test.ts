@@ -1,4 +1,4 @@
-import { CanvasWarmUp } from './canvas-warm-up';
+import { CanvasWarmUp } from './board-view/canvas-warm-up';
 import { StagedStart } from './staged-start';
 import type { FrameScheduler } from '../shell/frame-steps';
 

@@ -7,9 +7,9 @@ import {
   LoadingController,
   ModalController,
   PopoverController,
-} from '../providers/overlay-controllers';
-import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
-import { EventService } from '../providers/event.service';
+} from '../overlays/overlay-controllers';
+import { ExitDialogService } from './exit-app/exit-dialog.service';
+import { EventService } from './event.service';
 import { BackButtonService } from './back-button.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

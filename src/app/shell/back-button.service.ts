@@ -3,15 +3,15 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
-import { EventService } from '../providers/event.service';
+import { ExitDialogService } from './exit-app/exit-dialog.service';
+import { EventService } from './event.service';
 import {
   ActionSheetController,
   AlertController,
   LoadingController,
   ModalController,
   PopoverController,
-} from '../providers/overlay-controllers';
+} from '../overlays/overlay-controllers';
 import { attempt } from './attempt';
 
 /** Outranks every back-button handler of Ionic's own. */

@@ -1,11 +1,11 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import type { Style } from '@capacitor/status-bar';
 import { environment } from '../../environments/environment';
-import { DeviceService } from '../providers/device.service';
-import { EventService } from '../providers/event.service';
-import { NAVIGATION_BAR_PLUGIN, STATUS_BAR_PLUGIN } from '../providers/plugins';
-import { StoreService } from '../providers/store.service';
-import { ThemeDetectionService } from '../providers/theme-detection.service';
+import { DeviceService } from '../device/device.service';
+import { EventService } from './event.service';
+import { NAVIGATION_BAR_PLUGIN, STATUS_BAR_PLUGIN } from '../device/plugins';
+import { StoreService } from '../storage/store.service';
+import { ThemeDetectionService } from './theme-detection.service';
 import { attempt } from './attempt';
 
 /** The light theme's navigation bar is always white; it is not a setting. */
