@@ -14,6 +14,7 @@ import { ImageService } from '../app/pictures/image.service';
 import { PlayerIdentityService } from '../app/rank/player-identity.service';
 import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/device/plugins';
 import { StoreService } from '../app/storage/store.service';
+import { UNDO_MIRROR_STORAGE } from '../app/game2048/undo-record';
 import { copyGrid, type Grid } from '../../rules/board';
 import { GameCanvasComponent } from '../app/game2048/board-view/game-canvas.component';
 import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from '../app/game2048/game-platform';
@@ -124,6 +125,8 @@ export async function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: StoreService, useValue: store },
+      // The store is a map here: no localStorage copy of the undo record in between.
+      { provide: UNDO_MIRROR_STORAGE, useFactory: () => undefined },
       { provide: GestureController, useValue: gestureCtrl },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loadings },

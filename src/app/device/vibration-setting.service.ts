@@ -2,8 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { StoreService } from '../storage/store.service';
 
 /**
- * The player's vibration switch, kept as `vibration_status`; the game reads the same key. On
- * unless the player has turned it off.
+ * The player's vibration switch, kept as `vibration_status`: its one owner, which the side menu
+ * flips and the game asks before a refused swipe vibrates. On unless the store says false.
  */
 @Injectable({ providedIn: 'root' })
 export class VibrationSettingService {
@@ -11,7 +11,7 @@ export class VibrationSettingService {
   private readonly on = signal(true);
   readonly isOn = this.on.asReadonly();
 
-  /** Reads the stored switch; a store that cannot say leaves it on, as the game does. */
+  /** Reads the stored switch: nothing stored, or an empty value, leaves it on, as does a failed read. */
   async load(): Promise<void> {
     try {
       this.on.set((await this.store.get('vibration_status')) !== false);

@@ -5,6 +5,7 @@ import type { BoardLayout } from './board-view/board-drawing';
 import { layoutForScreenWidth } from './board-view/board-layout';
 import { GameRecords } from './game-records';
 import { GameSession } from './game-session';
+import { UNDO_RECORD } from './undo-record';
 import { animationFrames, type FrameScheduler } from '../shell/frame-steps';
 
 // What the game screen takes from the platform, behind tokens so tests can drive it.
@@ -42,7 +43,10 @@ export function gameScreenProviders(): Provider[] {
     {
       provide: GameSession,
       useFactory: () =>
-        new GameSession(new GameRecords(inject(StoreService)), inject(RANDOM_SOURCE)),
+        new GameSession(
+          new GameRecords(inject(StoreService), inject(UNDO_RECORD)),
+          inject(RANDOM_SOURCE),
+        ),
     },
   ];
 }

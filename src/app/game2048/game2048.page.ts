@@ -21,6 +21,7 @@ import { arrowBack, arrowUndo, refresh } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { EventService } from '../shell/event.service';
 import { PlayerIdentityService } from '../rank/player-identity.service';
+import { VibrationSettingService } from '../device/vibration-setting.service';
 import { emptyGrid } from '../../../rules/board';
 import { boardDistance, boardSide } from './board-view/board-layout';
 import { GameAnnouncer } from './game-announcer';
@@ -77,6 +78,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   private readonly events = inject(EventService);
   private readonly identity = inject(PlayerIdentityService);
   private readonly device = inject(GameDevice);
+  private readonly vibration = inject(VibrationSettingService);
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
   // The screen's parts come over several frames; the board's box holds its size meanwhile.
@@ -114,9 +116,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     void this.session
       .loadMaxScore()
       .catch((err) => console.error('game: best score not loaded', err));
-    void this.session
-      .loadVibrationStatus()
-      .catch((err) => console.error('game: vibration setting not read', err));
+    void this.vibration.load();
     // Every visit is a new game: undo must not bring back one the app was killed in.
     this.session.clearHistory();
     this.ready('entered');
@@ -143,7 +143,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     const turn = await this.session.play(direction);
     if (turn === 'refused') {
       this.announcer.refused(direction);
-      if (this.session.vibration_status) this.device.vibrate();
+      if (this.vibration.isOn()) this.device.vibrate();
     }
     if (typeof turn === 'string') return;
     this.canvas().moveBox(turn, () => this.session.placeNewTile());

@@ -1,7 +1,6 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { SavedGame } from '../../../rules/game';
 import { openDeviceStore, type KeyValueStore } from './device-store';
-import { UndoMirror } from './undo-mirror';
 
 /**
  * Everything the app keeps on the device, by key. The keys and value shapes are what players'
@@ -32,9 +31,7 @@ export const STORE_OPENER = new InjectionToken<() => Promise<KeyValueStore>>('st
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly openDevice = inject(STORE_OPENER);
-  private readonly mirror = new UndoMirror(localStorageOf(inject(DOCUMENT).defaultView));
   private opened?: Promise<KeyValueStore>;
-  private repaired = false;
 
   open(): Promise<KeyValueStore> {
     this.opened ??= this.openDevice().catch((err: unknown) => {
@@ -48,45 +45,11 @@ export class StoreService {
   /** What is stored under `key`, unchecked: an older build or a damaged store may hold anything. */
   async get(key: StoreKey): Promise<unknown> {
     const store = await this.open();
-    if (key === 'num_data') {
-      this.repairUndoRecord(store);
-      // A write still on its way to the store is newer than what the store holds.
-      const pending = this.mirror.pending();
-      if (pending) return pending.value ?? null;
-    }
     return (await store.get(key)) ?? null;
   }
 
   async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     const store = await this.open();
-    // A move waits for its undo record: held in localStorage at once, in the store a frame later.
-    // A new undo record supersedes one an earlier run left: that one must never come back.
-    if (key === 'num_data') this.repaired = true;
-    const seq = key === 'num_data' ? this.mirror.hold(value) : null;
-    if (seq === null) return void (await store.set(key, value));
-    store.set(key, value).then(
-      () => this.mirror.confirmed(seq),
-      (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
-    );
-  }
-
-  /** A record an earlier run was closed on before the store had it goes into the store, once. */
-  private repairUndoRecord(store: KeyValueStore): void {
-    if (this.repaired) return;
-    this.repaired = true;
-    const left = this.mirror.leftover;
-    if (!left) return;
-    store.set('num_data', left.value).then(
-      () => this.mirror.confirmed(left.seq),
-      (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
-    );
-  }
-}
-
-function localStorageOf(view: Window | null): globalThis.Storage | undefined {
-  try {
-    return view?.localStorage ?? undefined;
-  } catch {
-    return undefined;
+    await store.set(key, value);
   }
 }
