@@ -16,10 +16,9 @@ import type { AdmobService } from './device/admob.service';
 import { DeviceService } from './device/device.service';
 import { GlobalizationService } from './texts/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
-import { nextTask } from './shell/next-task';
 import { STORE_OPENED } from './shell/open-store';
 import { ThemeService } from './shell/theme.service';
-import { whenIdle } from './shell/when-idle';
+import { nextTask, whenIdle } from './shell/scheduling';
 
 /** The ads' code, fetched on a device only: a browser shows no ads and never loads it. */
 export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 'showBannerAd'>>>(

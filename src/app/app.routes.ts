@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import type { BackOnScreen } from './shell/back-button.service';
-import { nextTask } from './shell/next-task';
+import { nextTask } from './shell/scheduling';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },

@@ -6,7 +6,7 @@ import { layoutForScreenWidth } from './board-view/board-layout';
 import { GameRecords } from './game-records';
 import { GameSession } from './game-session';
 import { UNDO_RECORD } from './undo-record';
-import { animationFrames, type FrameScheduler } from '../shell/frame-steps';
+import { animationFrames, type FrameScheduler } from '../shell/scheduling';
 
 // What the game screen takes from the platform, behind tokens so tests can drive it.
 

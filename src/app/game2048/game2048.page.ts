@@ -33,7 +33,8 @@ import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
-import { StagedStart } from './staged-start';
+import { SCREEN_START } from './staged-start';
+import { StagedBuild } from '../shell/scheduling';
 import { swipeDirection, type SwipeDetail } from './board-view/swipe-input';
 
 const JUDGE_DELAY_MS = 350;
@@ -82,7 +83,7 @@ export class Game2048Page implements OnInit, OnDestroy {
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
   // The screen's parts come over several frames; the board's box holds its size meanwhile.
-  private readonly start = new StagedStart(inject(FRAME_SCHEDULER));
+  private readonly start = new StagedBuild(inject(FRAME_SCHEDULER), SCREEN_START);
   protected readonly stage = this.start.stage;
   private readonly canvasPart = viewChild(GameCanvasComponent);
   private readonly headerPart = viewChild(ScoreHeaderComponent);
@@ -109,7 +110,7 @@ export class Game2048Page implements OnInit, OnDestroy {
     this.device.start(() => this.session.keepBestScore());
     // The canvas is set up between the parts, while the screen still slides in.
     const warmUp = () => this.canvasPart()?.warmUpStep() ?? 0;
-    this.start.begin(warmUp, () => this.ready('built'));
+    this.start.begin({ piece: warmUp, built: () => this.ready('built') });
   }
 
   ionViewDidEnter(): void {

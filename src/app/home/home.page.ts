@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
 import { TILE_VALUES, tilePicture } from '../tiles/tile-pictures';
 import { TILE_SRCSETS, TITLE_SIZES, TITLE_SRCSET } from './home-pictures';
-import { FrameStages } from '../shell/frame-stages';
+import { FrameStages } from '../shell/scheduling';
 import { ScreenLinkDirective } from './screen-link.directive';
 
 /** The home screen's stages, in the order they come. */

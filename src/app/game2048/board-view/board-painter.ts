@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { whenIdle } from '../../shell/when-idle';
+import { whenIdle } from '../../shell/scheduling';
 import { emptyGrid, type Grid } from '../../../../rules/board';
 import type { BoardDrawing, BoardLayout, SlideTile } from './board-drawing';
 import { BoardRenderer } from './board-renderer';

@@ -6,7 +6,7 @@ import { layoutForScreenWidth } from './board-layout';
 import { move, type Grid } from '../../../../rules/board';
 import { placeTile } from '../../../../rules/new-tile';
 import type { BoardDrawing } from './board-drawing';
-import type { FrameScheduler } from '../../shell/frame-steps';
+import type { FrameScheduler } from '../../shell/scheduling';
 import { TileAnimator } from './tile-animator';
 
 // The renderer on a real 2D context, checked by the pixels it leaves.

@@ -2,7 +2,7 @@ import { copyGrid, emptyGrid, move, type Direction, type Grid } from '../../../.
 import type { NewTiles } from '../../../../rules/game';
 import { placeTile } from '../../../../rules/new-tile';
 import type { BoardDrawing } from './board-drawing';
-import type { FrameScheduler } from '../../shell/frame-steps';
+import type { FrameScheduler } from '../../shell/scheduling';
 import { moveRecords, TileAnimator, zoomRecords } from './tile-animator';
 
 /** A display that shows a frame only when the test says so. */

@@ -1,7 +1,7 @@
 import type { Direction, Move } from '../../../../rules/board';
 import type { NewTiles } from '../../../../rules/game';
 import type { BoardDrawing, BoardLayout } from './board-drawing';
-import type { FrameScheduler } from '../../shell/frame-steps';
+import type { FrameScheduler } from '../../shell/scheduling';
 import { getColor } from '../../tiles/tile-colors';
 
 /** One tile sliding from its old cell to its new one, in pixels of the board. */

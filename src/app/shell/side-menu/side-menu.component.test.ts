@@ -10,7 +10,7 @@ import { GlobalizationService } from '../../texts/globalization.service';
 import { SHARE_PLUGIN, WEB_SHARING } from '../../device/plugins';
 import { StoreService } from '../../storage/store.service';
 import { VersionService } from '../../device/version.service';
-import { STAGE_FRAMES } from '../frame-stages';
+import { STAGE_FRAMES } from '../scheduling';
 import { ThemeService } from '../theme.service';
 import { SideMenuComponent } from './side-menu.component';
 

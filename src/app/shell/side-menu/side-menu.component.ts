@@ -22,7 +22,7 @@ import { GlobalizationService } from '../../texts/globalization.service';
 import { AlertController } from '../../overlays/overlay-controllers';
 import { TextsService } from '../../texts/texts.service';
 import { VibrationSettingService } from '../../device/vibration-setting.service';
-import { FrameStages } from '../frame-stages';
+import { FrameStages } from '../scheduling';
 import { ShareLinkService } from '../share-link.service';
 import { ThemeService } from '../theme.service';
 

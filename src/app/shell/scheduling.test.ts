@@ -1,6 +1,6 @@
 import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameStages, STAGE_FRAMES } from './frame-stages';
+import { FrameStages, STAGE_FRAMES, whenIdle } from './scheduling';
 
 /** Display frames that come only when the test says so. */
 function manualFrames() {
@@ -76,4 +76,48 @@ describe('FrameStages', () => {
     fixture.destroy();
     expect(frames.waiting()).toBe(0);
   });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // what the caller asks, what the browser is asked
+    [{}, undefined],
+    [{ timeout: 4_000 }, { timeout: 4_000 }],
+  ])('with %j asks the browser for an idle moment with %j', (options, asked) => {
+    const calls: unknown[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, opts: unknown) => {
+      calls.push(opts);
+      run();
+      return 1;
+    });
+    const run = vi.fn();
+    whenIdle(run, options);
+    expect([calls, run.mock.calls.length]).toEqual([[asked], 1]);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ otherwiseAfterMs: 200 }, 200],
+  ])(
+    'where the browser cannot tell, with %j runs after %i ms, or never once cancelled',
+    async (options, ms) => {
+      vi.useFakeTimers();
+      vi.stubGlobal('requestIdleCallback', undefined);
+      const run = vi.fn();
+      whenIdle(run, options);
+      const cancel = whenIdle(() => run('cancelled'), options);
+      cancel();
+      if (ms > 0) {
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(run).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.mock.calls).toEqual([[]]);
+    },
+  );
 });
