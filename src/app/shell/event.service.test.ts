@@ -4,12 +4,12 @@ describe('EventService', () => {
   it('delivers to every subscriber, in subscription order, before publish returns', () => {
     const bus = new EventService();
     const seen: string[] = [];
-    bus.subscribe<number>('changeTheme', (v) => seen.push(`first ${v}`));
-    bus.subscribe<number>('changeTheme', (v) => seen.push(`second ${v}`));
-    bus.publish('changeTheme', 1);
+    bus.subscribe('changeTheme', (v) => seen.push(`first ${v}`));
+    bus.subscribe('changeTheme', (v) => seen.push(`second ${v}`));
+    bus.publish('changeTheme', true);
     seen.push('returned');
-    bus.publish('changeTheme', 2);
-    expect(seen).toEqual(['first 1', 'second 1', 'returned', 'first 2', 'second 2']);
+    bus.publish('changeTheme', false);
+    expect(seen).toEqual(['first true', 'second true', 'returned', 'first false', 'second false']);
   });
 
   it('keeps nothing for a subscriber that comes after the publication', () => {
@@ -56,6 +56,19 @@ describe('EventService', () => {
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledExactlyOnceWith(false);
-    expect(() => bus.unsubscribe('never-used')).not.toThrow();
+    expect(() => new EventService().unsubscribe('changeTheme')).not.toThrow();
+  });
+
+  it('takes only the topics it knows, each with its own payload', () => {
+    const bus = new EventService();
+    const seen = vi.fn();
+    bus.subscribe('changeTheme', seen);
+    // @ts-expect-error a topic of no one's
+    bus.publish('themeChanged', true);
+    // @ts-expect-error the theme is told as dark or not, never by name
+    bus.publish('changeTheme', 'dark');
+    // @ts-expect-error the back button carries true
+    bus.publish('backButtonClick', false);
+    expect(seen).toHaveBeenCalledExactlyOnceWith('dark');
   });
 });

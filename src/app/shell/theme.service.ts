@@ -41,7 +41,7 @@ export class ThemeService {
       await this.applyTheme(false, true).catch(() => undefined);
       this.dark.set(false);
     }
-    this.events.subscribe<boolean>('changeTheme', (isDarkMode) => {
+    this.events.subscribe('changeTheme', (isDarkMode) => {
       void this.applyTheme(isDarkMode === true, false);
     });
   }
