@@ -19,7 +19,7 @@ import { boardSide } from './board-layout';
 import { BoardPainter } from './board-painter';
 import { boardPixelRatio } from './board-renderer';
 import { CanvasWarmUp } from './canvas-warm-up';
-import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from '../game-platform';
+import { BOARD_LAYOUT, CANVAS_CONTEXT, FRAME_SCHEDULER } from './board-platform';
 import { keySwipe, SwipeInput, type SwipeDetail } from './swipe-input';
 import { TileAnimator } from './tile-animator';
 import { loadTilePictures } from '../../tiles/tile-pictures';
