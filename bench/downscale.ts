@@ -1,5 +1,5 @@
 import { Pica } from 'pica';
-import { downscalePixels, normaliseScale } from '../src/app/providers/downscale';
+import { downscalePixels, normaliseScale } from '../src/app/pictures/downscale';
 import { alternate, benchLine, benchSetting, median } from './lib/report';
 
 function noise(width: number, height: number): Uint8ClampedArray {

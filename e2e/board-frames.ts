@@ -1,11 +1,11 @@
 // Runs in the page: a game played on two boards in Chromium, one drawing only what changed and
 // one drawing every frame whole, and how far their pixels ever fell apart.
 import { Game } from '../rules/game';
-import type { BoardDrawing } from '../src/app/game2048/board-drawing';
-import { layoutForScreenWidth } from '../src/app/game2048/board-layout';
-import { BoardRenderer } from '../src/app/game2048/board-renderer';
-import { TileAnimator } from '../src/app/game2048/tile-animator';
-import { browserBitmaps } from '../src/app/game2048/tile-bitmaps';
+import type { BoardDrawing } from '../src/app/game2048/board-view/board-drawing';
+import { layoutForScreenWidth } from '../src/app/game2048/board-view/board-layout';
+import { BoardRenderer } from '../src/app/game2048/board-view/board-renderer';
+import { TileAnimator } from '../src/app/game2048/board-view/tile-animator';
+import { browserBitmaps } from '../src/app/game2048/board-view/tile-bitmaps';
 
 /** A fixed sequence of reals in [0, 1), so every run plays the same game. */
 function sequence(seed: number): () => number {

@@ -14,7 +14,7 @@ beforeAll(async () => {
     'ionic-storage',
   );
   ours = await pageScript(
-    `import { openDeviceStore } from './src/app/providers/device-store'; globalThis.OwnStore = openDeviceStore;`,
+    `import { openDeviceStore } from './src/app/storage/device-store'; globalThis.OwnStore = openDeviceStore;`,
     'device-store',
   );
 });

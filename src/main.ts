@@ -2,7 +2,7 @@ import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { nextTask } from './app/shell/next-task';
+import { nextTask } from './app/shell/scheduling';
 import { handOverFirstScreen } from './first-screen';
 
 // The bundle's own evaluation, the app's set-up (its services and initializers) and the making of

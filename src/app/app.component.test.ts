@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ADS, AppComponent } from './app.component';
-import { DeviceService } from './providers/device.service';
-import { GlobalizationService } from './providers/globalization.service';
+import { DeviceService } from './device/device.service';
+import { GlobalizationService } from './texts/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
 import { STORE_OPENED } from './shell/open-store';
 import { ThemeService } from './shell/theme.service';

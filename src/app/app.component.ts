@@ -12,14 +12,13 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import type { AdmobService } from './providers/admob.service';
-import { DeviceService } from './providers/device.service';
-import { GlobalizationService } from './providers/globalization.service';
+import type { AdmobService } from './device/admob.service';
+import { DeviceService } from './device/device.service';
+import { GlobalizationService } from './texts/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
-import { nextTask } from './shell/next-task';
 import { STORE_OPENED } from './shell/open-store';
 import { ThemeService } from './shell/theme.service';
-import { whenIdle } from './shell/when-idle';
+import { nextTask, whenIdle } from './shell/scheduling';
 
 /** The ads' code, fetched on a device only: a browser shows no ads and never loads it. */
 export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 'showBannerAd'>>>(
@@ -27,7 +26,7 @@ export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 
   {
     factory: () => {
       const injector = inject(Injector);
-      return () => import('./providers/admob.service').then((m) => injector.get(m.AdmobService));
+      return () => import('./device/admob.service').then((m) => injector.get(m.AdmobService));
     },
   },
 );
@@ -65,7 +64,7 @@ export class AppComponent implements OnInit {
 
   async showMenu(): Promise<void> {
     try {
-      const { SideMenuComponent } = await import('./components/side-menu/side-menu.component');
+      const { SideMenuComponent } = await import('./shell/side-menu/side-menu.component');
       // Its code's evaluation and its making are two tasks, each short on a slow phone.
       await nextTask();
       this.menuSlot()?.createComponent(SideMenuComponent);

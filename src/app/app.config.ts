@@ -16,7 +16,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core';
 import { routes } from './app.routes';
-import { registerOfflineWorker } from './providers/offline-worker';
+import { registerOfflineWorker } from './shell/offline-worker';
+import { EXIT_CARD } from './shell/back-button.service';
+import { ExitDialogService } from './shell/exit-app/exit-dialog.service';
 import { IdlePreloading } from './shell/idle-preloading';
 import { provideIonic } from './shell/ionic-setup';
 import { openStore } from './shell/open-store';
@@ -49,6 +51,14 @@ export const appConfig: ApplicationConfig = {
       useFactory: () => {
         const router = inject(Router);
         return () => setTimeout(() => router.initialNavigation());
+      },
+    },
+    // Back on the home screen opens the exit card.
+    {
+      provide: EXIT_CARD,
+      useFactory: () => {
+        const exitDialog = inject(ExitDialogService);
+        return () => exitDialog.presentAppExitPopover();
       },
     },
     // The root view, and with it start-up, waits until the device store has answered.

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { FETCH } from '../app/providers/fetch';
+import { FETCH } from '../app/device/fetch';
 
 /** One request the app sent, answered when the test says so. */
 export interface PendingRequest {

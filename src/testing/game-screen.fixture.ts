@@ -1,22 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { GestureController, NavController, type AlertButton } from '@ionic/angular';
-import { TranslateService } from '../app/providers/translate.service';
+import { TranslateService } from '../app/texts/translate.service';
 import en from '../assets/i18n/en-US.json';
-import { AdmobService } from '../app/providers/admob.service';
-import { ContentService } from '../app/providers/content.service';
+import { AdmobService } from '../app/device/admob.service';
+import { ContentService } from '../app/rank/ranking-client.service';
 import {
   AlertController,
   LoadingController,
   ToastController,
-} from '../app/providers/overlay-controllers';
-import { DeviceService } from '../app/providers/device.service';
-import { ImageService } from '../app/providers/image.service';
-import { PlayerIdentityService } from '../app/providers/player-identity.service';
-import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/providers/plugins';
-import { StoreService } from '../app/providers/store.service';
+} from '../app/overlays/overlay-controllers';
+import { DeviceService } from '../app/device/device.service';
+import { ImageService } from '../app/pictures/image.service';
+import { PlayerIdentityService } from '../app/rank/player-identity.service';
+import { APP_PLUGIN, HAPTICS_PLUGIN } from '../app/device/plugins';
+import { StoreService } from '../app/storage/store.service';
+import { UNDO_MIRROR_STORAGE } from '../app/game2048/undo-record';
 import { copyGrid, type Grid } from '../../rules/board';
-import { GameCanvasComponent } from '../app/game2048/game-canvas.component';
-import { CANVAS_CONTEXT, FRAME_SCHEDULER, RANDOM_SOURCE } from '../app/game2048/game-platform';
+import { GameCanvasComponent } from '../app/game2048/board-view/game-canvas.component';
+import { CANVAS_CONTEXT, FRAME_SCHEDULER } from '../app/game2048/board-view/board-platform';
+import { RANDOM_SOURCE } from '../app/game2048/game-platform';
 import { Game2048Page } from '../app/game2048/game2048.page';
 import { ScoreHeaderComponent } from '../app/game2048/score-header.component';
 import { fakeOverlayController, type FakeOverlay } from './overlay-controller.fake';
@@ -124,6 +126,8 @@ export async function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: StoreService, useValue: store },
+      // The store is a map here: no localStorage copy of the undo record in between.
+      { provide: UNDO_MIRROR_STORAGE, useFactory: () => undefined },
       { provide: GestureController, useValue: gestureCtrl },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loadings },

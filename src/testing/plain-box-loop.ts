@@ -1,4 +1,4 @@
-import { normaliseScale } from '../app/providers/downscale';
+import { normaliseScale } from '../app/pictures/downscale';
 
 /** An sw x sh picture whose pixel (x, y) has the colour pick(x, y). */
 export function picture(

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { TILE_VALUES } from '../../src/app/game2048/tile-pictures';
+import { TILE_VALUES } from '../../src/app/tiles/tile-pictures';
 import { EMBLEMS, TILE_SIDE, paintTile, paintTitle } from './paint-picture';
 
 const IMGS = path.resolve(import.meta.dirname, '../../src/assets/imgs');

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { TranslateService } from '../providers/translate.service';
+import { TranslateService } from '../texts/translate.service';
 import { firstValueFrom } from 'rxjs';
 import type { Direction } from '../../../rules/board';
 

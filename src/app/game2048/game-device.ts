@@ -1,8 +1,8 @@
 import { Injectable, type OnDestroy, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AdmobService } from '../providers/admob.service';
-import { DeviceService } from '../providers/device.service';
-import { APP_PLUGIN, HAPTICS_PLUGIN } from '../providers/plugins';
+import { AdmobService } from '../device/admob.service';
+import { DeviceService } from '../device/device.service';
+import { APP_PLUGIN, HAPTICS_PLUGIN } from '../device/plugins';
 
 /**
  * What the game screen asks of the phone: the full-screen advertisement, a word when the app goes

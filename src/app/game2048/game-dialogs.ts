@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../providers/overlay-controllers';
+import { AlertController } from '../overlays/overlay-controllers';
 import type { AlertOptions } from '@ionic/angular';
-import { OverlayService } from '../providers/overlay.service';
-import { TextsService } from '../providers/texts.service';
+import { OverlayService } from '../overlays/overlay.service';
+import { TextsService } from '../texts/texts.service';
 
 /** One dialog's texts, in the order its key in the i18n file lists them. */
 export interface DialogTexts {

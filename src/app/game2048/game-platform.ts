@@ -1,36 +1,20 @@
 import { DOCUMENT, InjectionToken, inject, type Provider } from '@angular/core';
-import { StoreService } from '../providers/store.service';
+import { BOARD_LAYOUT } from './board-view/board-platform';
+import { StoreService } from '../storage/store.service';
 import type { RandomSource } from '../../../rules/new-tile';
-import type { BoardLayout } from './board-drawing';
-import { layoutForScreenWidth } from './board-layout';
+import { layoutForScreenWidth } from './board-view/board-layout';
 import { GameRecords } from './game-records';
 import { GameSession } from './game-session';
-import { animationFrames, type FrameScheduler } from '../shell/frame-steps';
+import { UNDO_RECORD } from './undo-record';
 
-// What the game screen takes from the platform, behind tokens so tests can drive it.
-
-/** Where the animations get their display frames (a manual clock in tests). */
-export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('display frames', {
-  providedIn: 'root',
-  factory: () => animationFrames,
-});
+// What the game takes from the platform, behind tokens so tests can drive it; the board view's
+// own tokens are in board-view/board-platform.ts.
 
 /** Where new tiles get their randomness. */
 export const RANDOM_SOURCE = new InjectionToken<RandomSource>('random source', {
   providedIn: 'root',
   factory: () => Math.random,
 });
-
-/** The 2D context of the canvas; null where the platform has none. */
-export const CANVAS_CONTEXT = new InjectionToken<
-  (canvas: HTMLCanvasElement) => CanvasRenderingContext2D | null
->('canvas context', {
-  providedIn: 'root',
-  factory: () => (canvas) => canvas.getContext('2d'),
-});
-
-/** Cell and gap sizes of this game screen, fixed by the device screen's width when it is made. */
-export const BOARD_LAYOUT = new InjectionToken<BoardLayout>('board layout');
 
 /** One game screen's layout and game session, made afresh for every visit. */
 export function gameScreenProviders(): Provider[] {
@@ -42,7 +26,10 @@ export function gameScreenProviders(): Provider[] {
     {
       provide: GameSession,
       useFactory: () =>
-        new GameSession(new GameRecords(inject(StoreService)), inject(RANDOM_SOURCE)),
+        new GameSession(
+          new GameRecords(inject(StoreService), inject(UNDO_RECORD)),
+          inject(RANDOM_SOURCE),
+        ),
     },
   ];
 }

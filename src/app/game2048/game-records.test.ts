@@ -97,16 +97,6 @@ describe('GameRecords', () => {
     expect(store.data.get('max_score')).toBe(kept);
   });
 
-  it.each([
-    [undefined, undefined],
-    ['', undefined],
-    [false, false],
-    [true, true],
-  ])('a stored vibration switch of %j reads as %j', async (stored, status) => {
-    const records = new GameRecords(memoryStore({ vibration_status: stored }));
-    expect(await records.loadVibrationStatus()).toBe(status);
-  });
-
   it('a failing store reaches the caller, which decides what the player sees', async () => {
     const store = memoryStore();
     store.set.mockRejectedValue(new Error('quota'));

@@ -1,6 +1,7 @@
 import { emptyGrid, type Grid } from '../../../rules/board';
 import { FIRST_TARGET, type SavedGame } from '../../../rules/game';
-import type { StoreService } from '../providers/store.service';
+import type { StoreService } from '../storage/store.service';
+import { UndoRecord } from './undo-record';
 
 function isBoard(value: unknown): value is Grid {
   return (
@@ -32,13 +33,17 @@ export function savedGame(value: unknown): SavedGame | null {
   };
 }
 
-/** What a game keeps in the store: the undo record, the best score and the vibration switch. */
+/** What a game keeps in the store: the undo record and the best score. */
 export class GameRecords {
-  constructor(private readonly store: Pick<StoreService, 'get' | 'set'>) {}
+  /** `undo` defaults to one that waits for the store on every write (no localStorage copy). */
+  constructor(
+    private readonly store: Pick<StoreService, 'get' | 'set'>,
+    private readonly undo = new UndoRecord(store, undefined),
+  ) {}
 
   /** Stores a copy, so later moves on the live board never reach the record. */
   async saveNumData(record: SavedGame): Promise<void> {
-    await this.store.set('num_data', {
+    await this.undo.save({
       num_array: record.num_array.map((row) => [...row]),
       score: record.score,
       target_score: record.target_score,
@@ -46,11 +51,11 @@ export class GameRecords {
   }
 
   async loadNumData(): Promise<SavedGame | null> {
-    return savedGame(await this.store.get('num_data'));
+    return savedGame(await this.undo.load());
   }
 
   async resetHistory(): Promise<void> {
-    await this.store.set('num_data', '');
+    await this.undo.save('');
   }
 
   /** Stores the higher of `best` and what is stored: the best score is never lowered. */
@@ -61,12 +66,5 @@ export class GameRecords {
 
   async loadMaxScore(): Promise<number> {
     return Number(await this.store.get('max_score')) || 0;
-  }
-
-  /** The stored vibration switch; undefined when the player never set it. */
-  async loadVibrationStatus(): Promise<boolean | undefined> {
-    const value = await this.store.get('vibration_status');
-    if (value === null || value === undefined || value === '') return undefined;
-    return value !== false;
   }
 }

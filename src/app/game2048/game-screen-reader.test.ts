@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '../providers/translate.service';
+import { TranslateService } from '../texts/translate.service';
 import ko from '../../assets/i18n/ko-KR.json';
 import {
   CLEARING,

@@ -346,14 +346,4 @@ describe('GameSession undo and reset', () => {
     expect([session.score(), session.target_score]).toEqual([0, 2048]);
     expect(await session.restore()).toBe(false);
   });
-
-  it.each([
-    [{}, true],
-    [{ vibration_status: false }, false],
-    [{ vibration_status: true }, true],
-  ])('with %j stored, vibration is %s', async (stored, on) => {
-    const { session } = setup(stored);
-    await session.loadVibrationStatus();
-    expect(session.vibration_status).toBe(on);
-  });
 });

@@ -17,7 +17,6 @@ export class GameSession {
   private readonly shownScore = signal(0);
   readonly score = this.shownScore.asReadonly();
   readonly maxScore = signal(0);
-  vibration_status = true;
   /** An undo record is on its way to the store; swipes wait their turn by being ignored. */
   private storing = false;
   private closed = false;
@@ -162,11 +161,6 @@ export class GameSession {
 
   async loadMaxScore(): Promise<void> {
     this.maxScore.set(await this.records.loadMaxScore());
-  }
-
-  async loadVibrationStatus(): Promise<void> {
-    const stored = await this.records.loadVibrationStatus();
-    if (stored !== undefined) this.vibration_status = stored;
   }
 
   /** The screen has gone: nothing more is played or restored. */

@@ -7,10 +7,10 @@ const table = (code: string): Record<string, unknown> =>
   JSON.parse(fs.readFileSync(path.join(here, `../../assets/i18n/${code}.json`), 'utf8'));
 const tables = { 'en-US': table('en-US'), 'ko-KR': table('ko-KR') };
 
-/** Every `GAME-…` key the game screen's code and templates name. */
+/** Every `GAME-…` key the game screen's code and templates name, its board view's included. */
 function keysInCode(): string[] {
   const keys = new Set<string>();
-  for (const file of fs.readdirSync(here)) {
+  for (const file of fs.readdirSync(here, { recursive: true, encoding: 'utf8' })) {
     if (!/\.(ts|html)$/.test(file) || file.includes('.test.')) continue;
     const source = fs.readFileSync(path.join(here, file), 'utf8');
     for (const [key] of source.matchAll(/GAME-[A-Z-]*[A-Z]/g)) keys.add(key);

@@ -15,35 +15,34 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../providers/translate.pipe';
+import { TranslatePipe } from '../texts/translate.pipe';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowUndo, refresh } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { EventService } from '../providers/event.service';
-import { PlayerIdentityService } from '../providers/player-identity.service';
-import { emptyGrid } from '../../../rules/board';
-import { boardDistance, boardSide } from './board-layout';
+import { EventService } from '../shell/event.service';
+import { PlayerIdentityService } from '../rank/player-identity.service';
+import { VibrationSettingService } from '../device/vibration-setting.service';
+import { boardDistance, boardSide } from './board-view/board-layout';
 import { GameAnnouncer } from './game-announcer';
 import { GameDevice } from './game-device';
-import { GameCanvasComponent } from './game-canvas.component';
-import { GameDialogs } from './game-dialogs';
-import { BOARD_LAYOUT, FRAME_SCHEDULER, gameScreenProviders } from './game-platform';
+import { GameCanvasComponent } from './board-view/game-canvas.component';
+import { BOARD_LAYOUT, FRAME_SCHEDULER } from './board-view/board-platform';
+import { gameScreenProviders } from './game-platform';
 import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
-import { RecordSending } from './record-sending';
 import { SCORES_HEIGHT, ScoreHeaderComponent } from './score-header.component';
-import { StagedStart } from './staged-start';
-import { swipeDirection, type SwipeDetail } from './swipe-input';
-
-const JUDGE_DELAY_MS = 350;
+import { SCREEN_START } from './staged-start';
+import { StagedBuild } from '../shell/scheduling';
+import type { SwipeDetail } from './board-view/swipe-input';
+import { GameTurns } from './game-turns';
 
 function notBuilt(part: string): never {
   throw new Error(`game: the ${part} is not built yet`);
 }
 
 /**
- * The game screen: wires the game session to the canvas, the score header and the dialogs, and
- * follows the screen's life. Every visit starts a new game.
+ * The game screen: builds its parts over frames, hands its board view and score header to the
+ * turns, and follows the screen's life. Every visit starts a new game.
  */
 @Component({
   selector: 'app-game2048',
@@ -61,7 +60,7 @@ function notBuilt(part: string): never {
   ],
   templateUrl: './game2048.page.html',
   styleUrl: './game2048.page.scss',
-  providers: [...gameScreenProviders(), GameDevice, LeaveGame, GameAnnouncer],
+  providers: [...gameScreenProviders(), GameDevice, LeaveGame, GameAnnouncer, GameTurns],
   host: {
     // A hidden page or an app sent to the background may be killed: keep the best score.
     '(window:pagehide)': 'session.keepBestScore()',
@@ -72,15 +71,15 @@ function notBuilt(part: string): never {
 export class Game2048Page implements OnInit, OnDestroy {
   readonly session = inject(GameSession);
   readonly leaveGame = inject(LeaveGame);
-  private readonly dialogs = inject(GameDialogs);
-  private readonly recordSending = inject(RecordSending);
+  private readonly turns = inject(GameTurns);
   private readonly events = inject(EventService);
   private readonly identity = inject(PlayerIdentityService);
   private readonly device = inject(GameDevice);
+  private readonly vibration = inject(VibrationSettingService);
   readonly announcer = inject(GameAnnouncer);
   private readonly document = inject(DOCUMENT);
   // The screen's parts come over several frames; the board's box holds its size meanwhile.
-  private readonly start = new StagedStart(inject(FRAME_SCHEDULER));
+  private readonly start = new StagedBuild(inject(FRAME_SCHEDULER), SCREEN_START);
   protected readonly stage = this.start.stage;
   private readonly canvasPart = viewChild(GameCanvasComponent);
   private readonly headerPart = viewChild(ScoreHeaderComponent);
@@ -92,11 +91,11 @@ export class Game2048Page implements OnInit, OnDestroy {
   protected readonly distance = computed(() => boardDistance(this.viewportHeight()));
 
   back_button_subscribe: Subscription | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly started = new Set<'built' | 'entered'>();
 
   constructor() {
     addIcons({ arrowBack, arrowUndo, refresh });
+    this.turns.show({ board: this.canvas, header: this.header });
   }
 
   ngOnInit(): void {
@@ -107,16 +106,14 @@ export class Game2048Page implements OnInit, OnDestroy {
     this.device.start(() => this.session.keepBestScore());
     // The canvas is set up between the parts, while the screen still slides in.
     const warmUp = () => this.canvasPart()?.warmUpStep() ?? 0;
-    this.start.begin(warmUp, () => this.ready('built'));
+    this.start.begin({ piece: warmUp, built: () => this.ready('built') });
   }
 
   ionViewDidEnter(): void {
     void this.session
       .loadMaxScore()
       .catch((err) => console.error('game: best score not loaded', err));
-    void this.session
-      .loadVibrationStatus()
-      .catch((err) => console.error('game: vibration setting not read', err));
+    void this.vibration.load();
     // Every visit is a new game: undo must not bring back one the app was killed in.
     this.session.clearHistory();
     this.ready('entered');
@@ -125,97 +122,33 @@ export class Game2048Page implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.back_button_subscribe?.unsubscribe();
     this.back_button_subscribe = undefined;
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.turns.close();
     this.start.cancel();
     this.session.close();
     // A screen left without the leave path (e.g. an unguarded route change) still keeps its best.
     if (!this.leaveGame.leaving) this.session.keepBestScore();
   }
 
-  // --- the road of one swipe ---
+  // --- the road of one swipe, and the buttons: the turns run them ---
 
-  async touchendEvent(detail: Partial<SwipeDetail> | null | undefined): Promise<void> {
-    const direction = swipeDirection(detail?.deltaX, detail?.deltaY);
-    if (direction === null || !this.session.acceptsSwipes) return;
-    // The move before must have placed its new tile before this one is tested.
-    this.canvas().finish();
-    const turn = await this.session.play(direction);
-    if (turn === 'refused') {
-      this.announcer.refused(direction);
-      if (this.session.vibration_status) this.device.vibrate();
-    }
-    if (typeof turn === 'string') return;
-    this.canvas().moveBox(turn, () => this.session.placeNewTile());
-    this.header().showGain(turn.points);
-    this.announcer.moved(direction, turn.points, this.session.score());
-    this.gameNextStep();
+  touchendEvent(detail: Partial<SwipeDetail> | null | undefined): Promise<void> {
+    return this.turns.swipe(detail);
   }
 
-  /** Judges the turn 350 ms on, and never before the slide has placed its new tile. */
   gameNextStep(): void {
-    const timer = setTimeout(async () => {
-      this.timers.delete(timer);
-      await this.canvas().slideEnded();
-      // A screen being left judges nothing: no dialog may open over the next screen.
-      if (this.leaveGame.leaving || !this.session.game_status) return;
-      try {
-        const verdict = this.session.judge();
-        if (verdict === 'over') await this.gameOver();
-        else if (verdict === 'cleared') await this.gameCleared();
-      } catch (err) {
-        console.error('game: the turn could not be judged', err);
-      }
-    }, JUDGE_DELAY_MS);
-    this.timers.add(timer);
+    this.turns.judgeLater();
   }
-
-  private async gameOver(): Promise<void> {
-    if (this.session.recordDue) {
-      if (await this.recordSending.sending()) return;
-      await this.recordSending.sendRecord(this.session.score());
-    }
-    // The canvas keeps showing the lost board; only the state is reset.
-    this.canvas().finish();
-    this.announcer.gameOver(this.session.score());
-    this.session.endGame();
-    const choice = await this.dialogs.presentFailConfirm();
-    if (choice === 'again') this.startGame();
-    else if (choice === 'leave') await this.goBack();
-  }
-
-  private async gameCleared(): Promise<void> {
-    this.announcer.tileReached(this.session.target_score);
-    this.session.reachTarget();
-    if (await this.dialogs.presentClearConfirm()) await this.goBack();
-  }
-
-  // --- games, undo and reset ---
 
   startGame(): void {
-    this.canvas().drawGamePanel(emptyGrid());
-    this.canvas().zoomBox(this.session.startGame());
-    this.announcer.newGame();
+    this.turns.startGame();
   }
 
-  async restore(): Promise<void> {
-    try {
-      if (!(await this.session.restore())) return;
-      this.canvas().drawGamePanel(this.session.num_array);
-      this.announcer.undone(this.session.score());
-    } catch (err) {
-      console.error('game: undo failed', err);
-    }
+  restore(): Promise<void> {
+    return this.turns.restore();
   }
 
-  async newGame(): Promise<void> {
-    try {
-      if (!(await this.dialogs.presentResetConfirm())) return;
-      this.session.reset();
-      this.startGame();
-    } catch (err) {
-      console.error('game: the reset confirmation failed', err);
-    }
+  newGame(): Promise<void> {
+    return this.turns.newGame();
   }
 
   // --- leaving: the leave path owns the question and the leave ---

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { TranslateService } from '../providers/translate.service';
+import { TranslateService } from '../texts/translate.service';
 import { throwError } from 'rxjs';
-import { EventService } from '../providers/event.service';
+import { EventService } from '../shell/event.service';
 import { leaveGameGuard } from './leave-game.guard';
 import {
   CLEARING,

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ContentService } from '../providers/content.service';
-import { OverlayService } from '../providers/overlay.service';
-import { PlayerIdentityService } from '../providers/player-identity.service';
-import { TextsService } from '../providers/texts.service';
+import { ContentService } from '../rank/ranking-client.service';
+import { OverlayService } from '../overlays/overlay.service';
+import { PlayerIdentityService } from '../rank/player-identity.service';
+import { TextsService } from '../texts/texts.service';
 
 const logToastFailure = (err: unknown) => console.error('game: the toast was not shown', err);
 const logHideFailure = (err: unknown) =>

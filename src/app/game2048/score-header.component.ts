@@ -1,5 +1,5 @@
 import { Component, type OnDestroy, input, signal } from '@angular/core';
-import { TranslatePipe } from '../providers/translate.pipe';
+import { TranslatePipe } from '../texts/translate.pipe';
 
 const TIP_RESET_MS = 310;
 

@@ -1,6 +1,6 @@
-import { CanvasWarmUp } from './canvas-warm-up';
-import { StagedStart } from './staged-start';
-import type { FrameScheduler } from '../shell/frame-steps';
+import { CanvasWarmUp } from './board-view/canvas-warm-up';
+import { SCREEN_START } from './staged-start';
+import { StagedBuild, type FrameScheduler } from '../shell/scheduling';
 
 /** Display frames run by hand: each `frame()` runs the callbacks asked for before it. */
 function handFrames() {
@@ -26,7 +26,7 @@ function handFrames() {
 /** What each of the first frames did: the stage reached, the canvas's pieces, `built`. */
 function timeline(withCanvas: boolean, count = 16): string[][] {
   const frames = handFrames();
-  const start = new StagedStart(frames.scheduler);
+  const start = new StagedBuild(frames.scheduler, SCREEN_START);
   const done: string[] = [];
   const warmUp = new CanvasWarmUp({
     context: () =>
@@ -34,10 +34,10 @@ function timeline(withCanvas: boolean, count = 16): string[][] {
     setUp: () => done.push('setUp'),
     lastly: () => done.push('lastly'),
   });
-  start.begin(
-    () => (withCanvas ? warmUp.step() : 0),
-    () => done.push('built'),
-  );
+  start.begin({
+    piece: () => (withCanvas ? warmUp.step() : 0),
+    built: () => done.push('built'),
+  });
   const log: string[][] = [];
   let stage = start.stage();
   for (let i = 0; i < count; i++) {
@@ -88,9 +88,9 @@ describe('the game screen built over frames', () => {
 
   it('cancelled, runs nothing more', () => {
     const frames = handFrames();
-    const start = new StagedStart(frames.scheduler);
+    const start = new StagedBuild(frames.scheduler, SCREEN_START);
     const built = vi.fn();
-    start.begin(() => 1, built);
+    start.begin({ piece: () => 1, built });
     frames.frame();
     start.cancel();
     for (let i = 0; i < 20; i++) frames.frame();

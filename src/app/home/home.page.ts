@@ -8,12 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../providers/translate.pipe';
+import { TranslatePipe } from '../texts/translate.pipe';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, trophyOutline } from 'ionicons/icons';
-import { TILE_VALUES, tilePicture } from '../game2048/tile-pictures';
+import { TILE_VALUES, tilePicture } from '../tiles/tile-pictures';
 import { TILE_SRCSETS, TITLE_SIZES, TITLE_SRCSET } from './home-pictures';
-import { FrameStages } from '../shell/frame-stages';
+import { FrameStages } from '../shell/scheduling';
 import { ScreenLinkDirective } from './screen-link.directive';
 
 /** The home screen's stages, in the order they come. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../providers/overlay-controllers';
-import { TextsService } from '../providers/texts.service';
+import { AlertController } from '../overlays/overlay-controllers';
+import { TextsService } from '../texts/texts.service';
 
 /** What Done hands over: the name as typed, and how to close the dialog once the work is done. */
 export type NicknameDone = (typed: string, close: () => Promise<void>) => boolean;

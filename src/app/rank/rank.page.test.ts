@@ -4,14 +4,14 @@ import {
   AlertController,
   LoadingController,
   ToastController,
-} from '../providers/overlay-controllers';
-import { TranslateService } from '../providers/translate.service';
+} from '../overlays/overlay-controllers';
+import { TranslateService } from '../texts/translate.service';
 import type { RequestFields } from '../../../contract/ranking';
-import { AdmobService } from '../providers/admob.service';
-import { ContentService, RankRecord, Reply } from '../providers/content.service';
-import { DeviceService } from '../providers/device.service';
-import { GlobalizationService } from '../providers/globalization.service';
-import { StoreService } from '../providers/store.service';
+import { AdmobService } from '../device/admob.service';
+import { ContentService, RankRecord, Reply } from './ranking-client.service';
+import { DeviceService } from '../device/device.service';
+import { GlobalizationService } from '../texts/globalization.service';
+import { StoreService } from '../storage/store.service';
 import { fakeOverlayController } from '../../testing/overlay-controller.fake';
 import { RankPage } from './rank.page';
 

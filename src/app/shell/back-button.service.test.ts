@@ -7,15 +7,22 @@ import {
   LoadingController,
   ModalController,
   PopoverController,
-} from '../providers/overlay-controllers';
-import { ExitDialogService } from '../components/exit-app/exit-dialog.service';
-import { EventService } from '../providers/event.service';
-import { BackButtonService } from './back-button.service';
+} from '../overlays/overlay-controllers';
+import { routes } from '../app.routes';
+import { EventService } from './event.service';
+import { BackButtonService, EXIT_CARD } from './back-button.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const KINDS = ['loading', 'actionSheet', 'alert', 'popover', 'modal'] as const;
 type Kind = (typeof KINDS)[number];
+
+/** The router's state on `url`, from the app's own route table ('/' before any navigation). */
+function shown(url = '/home') {
+  const route = routes.find((r) => `/${r.path}` === url && url !== '/');
+  const screen = route && { data: route.data ?? {}, firstChild: { data: {}, firstChild: null } };
+  return { data: {}, firstChild: screen ?? null };
+}
 
 /**
  * The chain over faked Ionic controllers, menu, router and exit dialog; `calls` records every
@@ -66,9 +73,9 @@ function setUp(options: { url?: string; canGoBack?: boolean } = {}) {
       { provide: PopoverController, useValue: controllers.popover },
       { provide: ModalController, useValue: controllers.modal },
       { provide: MenuController, useValue: menu },
-      { provide: Router, useValue: { url: options.url ?? '/home' } },
+      { provide: Router, useValue: { routerState: { snapshot: { root: shown(options.url) } } } },
       { provide: NavController, useValue: { pop: record('nav.pop', async () => undefined) } },
-      { provide: ExitDialogService, useValue: exitDialog },
+      { provide: EXIT_CARD, useValue: exitDialog.presentAppExitPopover },
     ],
   });
   const published: unknown[] = [];

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, defer, from } from 'rxjs';
+import { idleMoment } from './scheduling';
 
 /**
  * Every screen's code is run ahead of the tap that opens it, one screen at a time and each when
@@ -13,20 +14,15 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
-      const mine = this.queue.then(whenIdle).then(() => lastOf(load()));
+      const mine = this.queue.then(screenTurn).then(() => lastOf(load()));
       this.queue = mine.catch(() => undefined);
       return from(mine);
     });
   }
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 4_000 });
-    else setTimeout(resolve, 200);
-  });
-}
+/** A busy page still gets its screens within 4 s. */
+const screenTurn = () => idleMoment({ timeout: 4_000, otherwiseAfterMs: 200 });
 
 function lastOf<T>(source: Observable<T>): Promise<T | undefined> {
   return new Promise((resolve, reject) => {

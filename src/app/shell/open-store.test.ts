@@ -1,7 +1,7 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { appConfig } from '../app.config';
-import { StoreService } from '../providers/store.service';
+import { StoreService } from '../storage/store.service';
 import { STORE_OPENED } from './open-store';
 
 /** The app's own wiring, with only the device store faked; `answer` settles its opening. */

@@ -1,5 +1,5 @@
 import { InjectionToken, inject, signal, type WritableSignal } from '@angular/core';
-import { StoreService } from '../providers/store.service';
+import { StoreService } from '../storage/store.service';
 
 /** Whether the device store opened before the root view started; start-up goes on only if so. */
 export const STORE_OPENED = new InjectionToken<WritableSignal<boolean>>('store opened', {

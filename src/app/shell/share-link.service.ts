@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceService } from '../providers/device.service';
-import { OverlayService } from '../providers/overlay.service';
-import { SHARE_PLUGIN, WEB_SHARING } from '../providers/plugins';
-import { WEB_PACKAGE_NAME, playStoreLink } from '../providers/play-store-link';
-import { TextsService } from '../providers/texts.service';
-import { VersionService } from '../providers/version.service';
+import { DeviceService } from '../device/device.service';
+import { OverlayService } from '../overlays/overlay.service';
+import { SHARE_PLUGIN, WEB_SHARING } from '../device/plugins';
+import { WEB_PACKAGE_NAME, playStoreLink } from './play-store-link';
+import { TextsService } from '../texts/texts.service';
+import { VersionService } from '../device/version.service';
 
 /**
  * Shares the app's Google Play page: the phone's share sheet in the installed app; on the web

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceService } from '../providers/device.service';
-import { EventService } from '../providers/event.service';
-import { NAVIGATION_BAR_PLUGIN, STATUS_BAR_PLUGIN } from '../providers/plugins';
-import { StoreService } from '../providers/store.service';
-import { ThemeDetectionService } from '../providers/theme-detection.service';
+import { DeviceService } from '../device/device.service';
+import { EventService } from './event.service';
+import { NAVIGATION_BAR_PLUGIN, STATUS_BAR_PLUGIN } from '../device/plugins';
+import { StoreService } from '../storage/store.service';
+import { ThemeDetectionService } from './theme-detection.service';
 import { ThemeService } from './theme.service';
 
 function deferred() {

@@ -1,11 +1,11 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import type { Style } from '@capacitor/status-bar';
 import { environment } from '../../environments/environment';
-import { DeviceService } from '../providers/device.service';
-import { EventService } from '../providers/event.service';
-import { NAVIGATION_BAR_PLUGIN, STATUS_BAR_PLUGIN } from '../providers/plugins';
-import { StoreService } from '../providers/store.service';
-import { ThemeDetectionService } from '../providers/theme-detection.service';
+import { DeviceService } from '../device/device.service';
+import { EventService } from './event.service';
+import { NAVIGATION_BAR_PLUGIN, STATUS_BAR_PLUGIN } from '../device/plugins';
+import { StoreService } from '../storage/store.service';
+import { ThemeDetectionService } from './theme-detection.service';
 import { attempt } from './attempt';
 
 /** The light theme's navigation bar is always white; it is not a setting. */
@@ -41,7 +41,7 @@ export class ThemeService {
       await this.applyTheme(false, true).catch(() => undefined);
       this.dark.set(false);
     }
-    this.events.subscribe<boolean>('changeTheme', (isDarkMode) => {
+    this.events.subscribe('changeTheme', (isDarkMode) => {
       void this.applyTheme(isDarkMode === true, false);
     });
   }

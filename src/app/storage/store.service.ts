@@ -1,0 +1,55 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { SavedGame } from '../../../rules/game';
+import { openDeviceStore, type KeyValueStore } from './device-store';
+
+/**
+ * Everything the app keeps on the device, by key. The keys and value shapes are what players'
+ * devices already hold, so they never change.
+ */
+export interface StoredValues {
+  /** The undo record (board, score and target before the last accepted move); '' once left. */
+  num_data: SavedGame | '';
+  max_score: number;
+  vibration_status: boolean;
+  token: string;
+  nickname: string;
+  theme: 'dark' | 'light';
+  lang: string;
+}
+
+export type StoreKey = keyof StoredValues;
+
+/** Opens the device store; tests put a store of their own here. */
+export const STORE_OPENER = new InjectionToken<() => Promise<KeyValueStore>>('store opener', {
+  factory: () => () => openDeviceStore(),
+});
+
+/**
+ * The app's persistent key-value store (Ionic Storage's database on the device). Every read and
+ * write waits for the store to be opened, so a screen reached by a deep link never races start-up.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreService {
+  private readonly openDevice = inject(STORE_OPENER);
+  private opened?: Promise<KeyValueStore>;
+
+  open(): Promise<KeyValueStore> {
+    this.opened ??= this.openDevice().catch((err: unknown) => {
+      // A store that failed to open may open on a later try.
+      this.opened = undefined;
+      throw err;
+    });
+    return this.opened;
+  }
+
+  /** What is stored under `key`, unchecked: an older build or a damaged store may hold anything. */
+  async get(key: StoreKey): Promise<unknown> {
+    const store = await this.open();
+    return (await store.get(key)) ?? null;
+  }
+
+  async set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
+    const store = await this.open();
+    await store.set(key, value);
+  }
+}
