@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canMove,
-  copyGrid,
-  emptyGrid,
-  move,
-  noMoveLeft,
-  type Cell,
-  type Direction,
-  type Grid,
-} from './board';
+import { canMove, copyGrid, emptyGrid, move, noMoveLeft, type Direction, type Grid } from './board';
+import { LEFT_MOVES, mirror, mirrorCell } from './test-boards';
 
 /** A board whose top row is `row` and the rest empty. */
 function topRow(row: number[]): Grid {
   return [row, [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]];
 }
-
-// Turns a board meant for a left move into the board that the same move in `direction` sees,
-// and a cell of the one into the matching cell of the other.
-const mirror: Record<Direction, (g: Grid) => Grid> = {
-  left: (g) => copyGrid(g),
-  right: (g) => g.map((row) => [...row].reverse()),
-  top: (g) => g.map((_, r) => g.map((row) => row[r])),
-  bottom: (g) => g.map((_, r) => g.map((row) => row[3 - r])),
-};
-const mirrorCell: Record<Direction, (c: Cell) => Cell> = {
-  left: (c) => c,
-  right: ({ row, col }) => ({ row, col: 3 - col }),
-  top: ({ row, col }) => ({ row: col, col: row }),
-  bottom: ({ row, col }) => ({ row: 3 - col, col: row }),
-};
 
 describe('move', () => {
   const tile = (from: number, to: number, value: number, merged: boolean) => ({
@@ -106,12 +83,7 @@ describe('move', () => {
     expect(done.board).toEqual(topRow([0, 0, 2, 4]));
   });
 
-  const left: Grid = [
-    [2, 2, 2, 2],
-    [0, 4, 4, 8],
-    [16, 0, 16, 16],
-    [2, 4, 8, 16],
-  ];
+  const left = LEFT_MOVES;
   it.each(['left', 'top', 'right', 'bottom'] as Direction[])(
     '%s is the mirror image of left',
     (direction) => {

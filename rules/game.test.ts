@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyGrid, emptyGrid, type Direction, type Grid } from './board';
 import { Game } from './game';
+import { OPEN, STUCK, withCell } from './test-boards';
 
 // Every draw 0: a new tile is a 2 on the first empty cell, row by row.
 function gameOn(board: Grid, fields: Partial<Pick<Game, 'score' | 'target'>> = {}): Game {
@@ -11,15 +12,6 @@ function gameOn(board: Grid, fields: Partial<Pick<Game, 'score' | 'target'>> = {
 }
 
 const row0 = (row: number[]): Grid => [row, ...emptyGrid().slice(1)];
-const STUCK: Grid = [
-  [2, 4, 2, 4],
-  [4, 2, 4, 2],
-  [2, 4, 2, 4],
-  [4, 2, 4, 2],
-];
-const withCell = (grid: Grid, row: number, col: number, value: number) =>
-  grid.map((r, i) => r.map((v, j) => (i === row && j === col ? value : v)));
-const OPEN = withCell(STUCK, 3, 3, 0);
 
 describe('Game turns', () => {
   it('starts on two tiles on different cells, with none due', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { copyGrid, emptyGrid, type Grid } from '../../../rules/board';
+import { OPEN, STUCK, withCell } from '../../../rules/test-boards';
 import { GameRecords } from './game-records';
 import { GameSession, type Turn } from './game-session';
 
@@ -38,15 +39,6 @@ function setup(entries: Record<string, unknown> = {}) {
   return { store, session, put };
 }
 
-const STUCK: Grid = [
-  [2, 4, 2, 4],
-  [4, 2, 4, 2],
-  [2, 4, 2, 4],
-  [4, 2, 4, 2],
-];
-const withCell = (grid: Grid, row: number, col: number, value: number) =>
-  grid.map((r, i) => r.map((v, j) => (i === row && j === col ? value : v)));
-const OPEN = withCell(STUCK, 3, 3, 0);
 const sum = (grid: Grid) => grid.flat().reduce((a, b) => a + b, 0);
 const moved = (turn: Turn) => {
   if (typeof turn === 'string') throw new Error(`the swipe was ${turn}`);

@@ -1,6 +1,7 @@
 import { copyGrid, emptyGrid, move, type Direction, type Grid } from '../../../../rules/board';
 import type { NewTiles } from '../../../../rules/game';
 import { placeTile } from '../../../../rules/new-tile';
+import { LEFT_MOVES, mirror } from '../../../../rules/test-boards';
 import type { BoardDrawing } from './board-drawing';
 import type { FrameScheduler } from '../../shell/scheduling';
 import { moveRecords, TileAnimator, zoomRecords } from './tile-animator';
@@ -111,19 +112,7 @@ describe('slide and zoom records, in pixels of the board', () => {
     expect(moveRecords(move(topRow(row), 'left'), S)).toEqual(records);
   });
 
-  // Turns a board meant for a left move into the board that the same move in `direction` sees.
-  const mirror: Record<Direction, (g: Grid) => Grid> = {
-    left: (g) => copyGrid(g),
-    right: (g) => g.map((row) => [...row].reverse()),
-    top: (g) => g.map((_, r) => g.map((row) => row[r])),
-    bottom: (g) => g.map((_, r) => g.map((row) => row[3 - r])),
-  };
-  const left: Grid = [
-    [2, 2, 2, 2],
-    [0, 4, 4, 8],
-    [16, 0, 16, 16],
-    [2, 4, 8, 16],
-  ];
+  const left = LEFT_MOVES;
   it.each(['left', 'top', 'right', 'bottom'] as Direction[])(
     '%s slides as the mirror image of left',
     (direction) => {
