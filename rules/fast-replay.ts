@@ -6,8 +6,8 @@ import { isSeed, seededRandom, type Seed } from './seeded-random';
 
 /**
  * `replay` without a board object a move: the board as 16 exponents (row by row, 0 empty, k
- * for 2^k) in one typed array, each line slid in place. The ranking replays every game it is
- * sent; a test holds this to `replay` event by event.
+ * for 2^k) in a typed array, each move slid into a second one. The ranking replays every game
+ * it is sent, some 900 moves each; a test holds this to `replay` event by event.
  */
 
 // For each direction, the 4 lines of 4 cells, each line from the edge inward.
@@ -28,8 +28,10 @@ const LINES = DIRECTIONS.map((direction) => {
   }
   return cells;
 });
-const WAY = new Map<GameEvent, number>(DIRECTIONS.map((d, i) => [d, i]));
+const [LEFT, TOP, RIGHT, BOTTOM] = LINES as [Uint8Array, Uint8Array, Uint8Array, Uint8Array];
 const FIRST_TARGET_EXPONENT = 11;
+/** 2^k by k, for the tiles a board can hold. */
+const TILE = Float64Array.from({ length: 32 }, (_, k) => 2 ** k);
 
 export function replayFast(log: unknown): Outcome | Refusal {
   const { seed, moves } = (log ?? {}) as { seed?: unknown; moves?: unknown };
@@ -45,9 +47,10 @@ export function replayEventsFast(
   watch?: (state: Replayed, at: number) => void,
 ): Outcome | Refusal {
   const random = seededRandom(seed);
-  const board = new Uint8Array(16);
-  const next = new Uint8Array(16);
-  const before = new Uint8Array(16);
+  // Three boards that change parts on each move, so that no move copies one.
+  let board = new Uint8Array(16);
+  let next = new Uint8Array(16);
+  let before = new Uint8Array(16);
   let score = 0;
   let target = FIRST_TARGET_EXPONENT;
   let beforeScore = 0;
@@ -73,24 +76,25 @@ export function replayEventsFast(
     if (over) return refusal('EVENT_AFTER_GAME_OVER', 'no move was left before it', at);
     if (event === 'undo') {
       if (!undoable) return refusal('NOTHING_TO_UNDO', 'no move was made before it', at);
-      board.set(before);
+      copy(before, board);
       score = beforeScore;
       target = beforeTarget;
     } else {
-      const lines = LINES[WAY.get(event)!]!;
+      const lines =
+        event === 'left' ? LEFT : event === 'top' ? TOP : event === 'right' ? RIGHT : BOTTOM;
       let points = 0;
       let moved = false;
-      next.fill(0);
       for (let line = 0; line < 16; line += 4) {
         let written = 0;
         // The last tile written, while it may still take a join; 0 once it was made by one.
         let open = 0;
         for (let k = 0; k < 4; k++) {
           const value = board[lines[line + k]!]!;
+          next[lines[line + k]!] = 0;
           if (value === 0) continue;
           if (value === open) {
             next[lines[line + written - 1]!] = value + 1;
-            points += 2 ** value;
+            points += TILE[value]!;
             open = 0;
             moved = true;
           } else {
@@ -101,16 +105,15 @@ export function replayEventsFast(
         }
       }
       if (!moved) return refusal('MOVE_MOVES_NOTHING', `${event} moves no tile`, at);
-      before.set(board);
+      [before, board, next] = [board, next, before];
       beforeScore = score;
       beforeTarget = target;
       undoable = true;
-      board.set(next);
       score += points;
       place();
       moves++;
       if (stuck(board)) over = true;
-      else if (board.includes(target)) target++;
+      else if (holds(board, target)) target++;
     }
     watch?.({ board: grid(board), score, target: 2 ** target }, at);
   }
@@ -122,6 +125,16 @@ export function replayEventsFast(
     made2048: target > FIRST_TARGET_EXPONENT,
     over,
   };
+}
+
+function holds(board: Uint8Array, value: number): boolean {
+  for (let i = 0; i < 16; i++) if (board[i] === value) return true;
+  return false;
+}
+
+// Sixteen bytes by hand: `set` calls into the engine, which costs more than the copy.
+function copy(from: Uint8Array, to: Uint8Array): void {
+  for (let i = 0; i < 16; i++) to[i] = from[i]!;
 }
 
 /** Full, and no two equal neighbours: no move is left. */
