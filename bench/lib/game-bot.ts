@@ -3,7 +3,7 @@ import { Game } from '../../rules/game';
 import type { GameEvent } from '../../rules/game-log';
 import { seededRandom, type Seed } from '../../rules/seeded-random';
 
-// High tiles in the top-left corner and along a snake from it: a 2048 in some 70% of games.
+// High tiles in the top-left corner and along a snake from it: a 2048 in some 60% of games.
 const WEIGHT = [
   [15, 14, 13, 12],
   [8, 9, 10, 11],

@@ -59,6 +59,10 @@ async function makePool(games: number, file: string, log: (text: string) => void
   let made = 0;
   const work = async () => {
     while (made < games) {
+      // The bot makes 2048 in some 60% of games: far fewer means the rules or the bot broke.
+      if (tried >= games * 10 + BATCH * threads) {
+        throw new Error(`game pool: only ${made} games made 2048 of ${tried} played`);
+      }
       const first = tried;
       tried += BATCH;
       const lines = await onThread(Array.from({ length: BATCH }, (_, k) => seedOf(first + k)));
