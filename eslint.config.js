@@ -16,13 +16,21 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The rules are shared by the app and the server: they import nothing but one another.
+    // The rules are shared by the app and the server: they import nothing but one another and
+    // the seeded generator the games draw from.
     files: ['rules/**/*.ts'],
     ignores: ['rules/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./)', message: 'rules/ imports nothing outside itself' }] },
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|pure-rand/)',
+              message: 'rules/ imports nothing outside itself but pure-rand',
+            },
+          ],
+        },
       ],
     },
   },

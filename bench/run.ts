@@ -11,6 +11,7 @@ import { overload } from './overload';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
+import { replayBench } from './replay';
 import { screenStart } from './screen-start';
 import { staticFile } from './static-file';
 import { swipeLatency } from './swipe-latency';
@@ -26,6 +27,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'rank-count': rankCount,
   'rank-growth': rankGrowth,
   'record-save': recordSave,
+  replay: replayBench,
   'static-file': staticFile,
   mixed,
   overload,
