@@ -1,5 +1,11 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { load, saveRequest } from './lib/load';
-import { describeMemory, memoryFigures } from './lib/memory';
+import {
+  describeMemory,
+  growthOverSecondHalf,
+  memoryFigures,
+  type MemorySample,
+} from './lib/memory';
 import { mixedBlend } from './lib/mixed-blend';
 import { benchLine, benchSetting, note } from './lib/report';
 import { copyOfRanking, seededRanking } from './lib/seed';
@@ -7,11 +13,12 @@ import { scratch, startServer } from './lib/servers';
 
 /**
  * The ranking as players use it: 200 connections, 70% record-load, 20% record-save, 10% rank-count,
- * for a bounded time, on a copy of the largest seeded ranking.
+ * for a bounded time (10 minutes unless told), on a copy of the largest seeded ranking. Resident
+ * memory over the second half against the half-way mark says whether a steady load keeps growing.
  */
 export async function mixed() {
   const records = benchSetting('BENCH_MIXED_RECORDS', 10_000_000);
-  const seconds = benchSetting('BENCH_MIXED_SECONDS', 60);
+  const seconds = benchSetting('BENCH_MIXED_SECONDS', 600);
   const file = copyOfRanking(await seededRanking(records, note), scratch());
   const server = await startServer({ DATABASE_URL: file });
   try {
@@ -19,20 +26,30 @@ export async function mixed() {
       step === 'save' ? saveRequest() : step,
     );
     // A short warm-up, then memory is read before and 3 s after the run; where it is goes to the
-    // log, during the run too, and once more when the process has been idle for 15 s.
+    // log every 10 s of the run too, and once more when the process has been idle for 15 s.
     const memory = () => memoryFigures(server.pid, server.address, file);
     await load({ url: server.address, connections: 10, seconds: 2, requests });
     const before = await memory();
     note(describeMemory('before', before));
-    let running = true;
+    const samples: MemorySample[] = [];
+    const ended = new AbortController();
+    const started = Date.now();
     const watch = (async () => {
-      for (let at = 10; running; at += 10) {
-        await new Promise((resolve) => setTimeout(resolve, 10_000));
-        if (running) note(describeMemory(`at ${at} s`, await memory()));
+      // Readings on a fixed grid from the start, so slow ones do not push the later ones back.
+      for (let at = 10; ; at += 10) {
+        // Aborted when the load ends: a wait still pending would hold back the reading 3 s after.
+        await sleep(started + at * 1000 - Date.now(), undefined, { signal: ended.signal }).catch(
+          () => undefined,
+        );
+        if (ended.signal.aborted) return;
+        const m = await memory();
+        samples.push({ at, rssMb: m.rssMb });
+        note(describeMemory(`at ${at} s`, m));
       }
     })();
-    const r = await load({ url: server.address, connections: 200, seconds, requests });
-    running = false;
+    const r = await load({ url: server.address, connections: 200, seconds, requests }).finally(() =>
+      ended.abort(),
+    );
     await watch;
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const after = await memory();
@@ -50,6 +67,16 @@ export async function mixed() {
       after.rssMb / before.rssMb,
       `before-${before.rssMb.toFixed(0)}MB`,
     );
+    const growth = growthOverSecondHalf(samples, seconds);
+    if (growth) {
+      benchLine(
+        'mixed-memory-growth',
+        growth.highestMb,
+        'MB',
+        growth.highestMb / growth.halfMb,
+        `at-half-${growth.halfMb.toFixed(0)}MB`,
+      );
+    } else note('mixed-memory-growth: too short a run for a reading on each side of its half');
     await new Promise((resolve) => setTimeout(resolve, 12_000));
     const settled = await memory();
     note(describeMemory('15 s after', settled));

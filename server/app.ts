@@ -8,7 +8,6 @@ import { installErrorHandler } from './http/errors';
 import { proxyTrust, refuseMadeUpAddresses } from './http/forwarded-address';
 import { shedLoad } from './http/load-shed';
 import { FaultLog, logOptions } from './operator/logging';
-import { giveBackMemoryWhenIdle } from './operator/idle-memory';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
 import { timedStore } from './operator/timed-store';
@@ -70,10 +69,6 @@ export async function buildServer(
       now: options.now ?? Date.now,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);
-    const stopWatch = giveBackMemoryWhenIdle((given) =>
-      app.log.info(given, 'load is over: memory given back'),
-    );
-    app.addHook('onClose', async () => stopWatch());
     await app.ready();
   } catch (err) {
     await app.close().catch(() => undefined);

@@ -55,3 +55,23 @@ export function describeMemory(label: string, m: MemoryFigures): string {
     `-wal ${f(m.walMb)} MB, -shm ${f(m.shmMb)} MB`
   );
 }
+
+/** One resident-memory reading during a run, at so many seconds after its start. */
+export interface MemorySample {
+  at: number;
+  rssMb: number;
+}
+
+/**
+ * Growth over the second half of a run: the last reading at or before the half-way mark against
+ * the highest after it. Undefined when the run is too short to have both.
+ */
+export function growthOverSecondHalf(
+  samples: readonly MemorySample[],
+  seconds: number,
+): { halfMb: number; highestMb: number } | undefined {
+  const half = samples.filter((s) => s.at <= seconds / 2).at(-1);
+  const later = samples.filter((s) => s.at > seconds / 2);
+  if (!half || !later.length) return undefined;
+  return { halfMb: half.rssMb, highestMb: Math.max(...later.map((s) => s.rssMb)) };
+}

@@ -30,6 +30,8 @@ export async function startServer(env: Record<string, string>): Promise<BenchSer
         RATE_LIMIT_WRITE_MAX: '1000000',
         RATE_LIMIT_TOKEN_MAX: '1000000',
         RATE_LIMIT_READ_MAX: '1000000',
+        // A budget holds at most a million a window: a minute's reads of `mixed` are more.
+        RATE_LIMIT_WINDOW_SECONDS: '1',
         MAX_CONNECTIONS_PER_ADDRESS: '4096',
         ...env,
       },
