@@ -1,8 +1,9 @@
-import { canMove, copyGrid, DIRECTIONS, move, type Direction, type Grid } from './board';
+import { copyGrid, DIRECTIONS } from './board';
 import { Game } from './game';
 import type { GameEvent } from './game-log';
 import type { Replayed } from './replay';
 import { seededRandom } from './seeded-random';
+import { carefulMove } from './test-player';
 
 /** Games played through `Game` as the app plays them, for the tests of the verifiers. */
 
@@ -14,40 +15,6 @@ const choices = (i: number) => {
   let x = i + 11;
   return () => (x = (x * 48271) % 2147483647) / 2147483647;
 };
-
-// Tiles high in the top-left corner and along a snake from it: enough to make 2048 often.
-const WEIGHT = [
-  [15, 14, 13, 12],
-  [8, 9, 10, 11],
-  [7, 6, 5, 4],
-  [0, 1, 2, 3],
-].map((row) => row.map((w) => 4 ** w));
-const worth = (board: Grid) =>
-  board.reduce((sum, row, r) => row.reduce((s, v, c) => s + v * WEIGHT[r]![c]!, sum), 0);
-
-/** The way that does best against a 2 on any empty cell, one move further on. */
-function lookAhead(board: Grid): Direction | undefined {
-  let best: Direction | undefined;
-  let bestWorth = -1;
-  for (const way of DIRECTIONS.filter((d) => canMove(board, d))) {
-    const after = move(board, way).board;
-    let total = 0;
-    let cells = 0;
-    after.forEach((row, r) =>
-      row.forEach((v, c) => {
-        if (v !== 0) return;
-        const next = copyGrid(after);
-        next[r]![c] = 2;
-        const ways = DIRECTIONS.filter((d) => canMove(next, d));
-        total += Math.max(0, ...ways.map((d) => worth(move(next, d).board)));
-        cells++;
-      }),
-    );
-    const value = cells ? total / cells : 0;
-    if (value > bestWorth) [best, bestWorth] = [way, value];
-  }
-  return best;
-}
 
 export interface Session {
   events: GameEvent[];
@@ -77,7 +44,7 @@ export function playSession(i: number, { undo, wild, limit }: Record<string, num
       events.push('undo');
     } else {
       game.placeNewTile();
-      const smart = roll >= undo! + wild! && lookAhead(game.board);
+      const smart = roll >= undo! + wild! && carefulMove(game.board);
       const way = smart || DIRECTIONS[Math.floor(choose() * 4)]!;
       if (!game.canMove(way)) continue;
       game.move(way);

@@ -22,6 +22,7 @@ const SOURCES = [
   'rules/seeded-random.ts',
   'rules/game-log.ts',
   'rules/base64url.ts',
+  'rules/test-player.ts',
   'bench/lib/game-bot.ts',
 ];
 
