@@ -1,11 +1,12 @@
 /**
- * The ranking's wire format: the four operations under the app's BASE_URL, what each request
+ * The ranking's wire format: the operations under the app's BASE_URL, what each request
  * carries and what each reply holds. The server validates bodies and serializes replies with these
  * schemas; the app imports only the types (`import type`), so TypeBox never reaches its bundle.
  *
  * Players' installed apps speak exactly this, so a field here never changes name or form.
  */
 import Type, { type Static, type TObject, type TProperties } from 'typebox';
+import { MAX_LOG_CHARS } from '../rules/game-log';
 
 /**
  * The most a game on the 4x4 board can score, worked out rather than guessed. A merge earns the
@@ -52,6 +53,59 @@ const ListedScore = Type.Integer({ minimum: 0, maximum: MAX_LISTED_SCORE });
 /** Where a page ends, as the service wrote it: opaque to the app, which only sends it back. */
 const Cursor = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 
+/** How many seeds one `game-seeds` request may ask for: the app keeps no more. */
+export const MAX_SEEDS_PER_REQUEST = 5;
+
+// A game's seed: 128 bits as 32 lowercase hex digits (the rules refuse the all-zero one).
+const SeedText = Type.String({ minLength: 32, maxLength: 32, pattern: '^[0-9a-f]{32}$' });
+
+/** A seed the service handed out: its time of issue and the service's signature of both. */
+export const IssuedSeedSchema = Type.Object({
+  seed: SeedText,
+  /** Seconds since 1970-01-01 UTC. */
+  issued_at: Type.Integer({ minimum: 0 }),
+  /** Opaque to the app, which only sends it back with the game. */
+  signature: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+});
+export type IssuedSeed = Static<typeof IssuedSeedSchema>;
+
+/**
+ * One played game: its seed and its events as the game log's text. A game on an issued seed
+ * carries the seed's `issued_at` and `signature`; a game on a seed the app made has neither.
+ */
+const GameSchema = Type.Object({
+  seed: SeedText,
+  moves: Type.String({ maxLength: MAX_LOG_CHARS, pattern: '^[A-Za-z0-9_-]*$' }),
+  issued_at: Type.Optional(IssuedSeedSchema.properties.issued_at),
+  signature: Type.Optional(IssuedSeedSchema.properties.signature),
+});
+export type PlayedGame = Static<typeof GameSchema>;
+
+/**
+ * Why `record-save` refused a game (the failure's `code`, with a 4xx). Each is final: the same
+ * record sent again is refused again.
+ */
+export type GameRefusalCode =
+  /** No `game` came with the record, and the service takes none without. */
+  | 'GAME_REQUIRED'
+  /** The rules' own refusals of the log (see the game log's documentation). */
+  | 'LOG_MALFORMED'
+  | 'MOVE_MOVES_NOTHING'
+  | 'NOTHING_TO_UNDO'
+  | 'EVENT_AFTER_GAME_OVER'
+  /** The replayed game's score is not the record's `score`. */
+  | 'SCORE_MISMATCH'
+  /** The replayed game never made the 2048 tile. */
+  | 'NO_2048_TILE'
+  /** Another record was saved on this seed (or this player saved another game on it). */
+  | 'SEED_USED'
+  /** `issued_at` and `signature` are not what the service signed, or only one of them came. */
+  | 'SEED_SIGNATURE_INVALID'
+  /** The seed was issued too long ago. */
+  | 'SEED_EXPIRED'
+  /** More moves than the time since the seed's issue allows at a human's pace. */
+  | 'GAME_TOO_FAST';
+
 /** One record of the online ranking, as the app lists it. */
 export const RankRecordSchema = Type.Object({
   nickname: Type.String(),
@@ -62,6 +116,8 @@ export const RankRecordSchema = Type.Object({
   isMe: Type.Boolean(),
   /** Sent back with the next page request, that page starts right after this record. */
   cursor: Type.Optional(Cursor),
+  /** The service replayed the record's game on a seed it issued; false for every other record. */
+  verified: Type.Boolean(),
 });
 export type RankRecord = Static<typeof RankRecordSchema>;
 
@@ -81,8 +137,19 @@ export type Failure = Static<typeof FailureSchema>;
  */
 export const RANKING_OPERATIONS = {
   '/2048/record-save': {
-    fields: Type.Object({ token: PlayerToken, nickname: Nickname, score: PlayedScore }),
+    fields: Type.Object({
+      token: PlayerToken,
+      nickname: Nickname,
+      score: PlayedScore,
+      /** The game that made the score, replayed before the record is ranked. */
+      game: Type.Optional(GameSchema),
+    }),
     reply: Type.Object({ success: Succeeded }),
+  },
+  '/2048/game-seeds': {
+    /** How many seeds; the service brings it into 1..MAX_SEEDS_PER_REQUEST. */
+    fields: Type.Object({ count: Type.Integer() }),
+    reply: Type.Object({ success: Succeeded, seeds: Type.Array(IssuedSeedSchema) }),
   },
   '/2048/record-load': {
     fields: Type.Object({

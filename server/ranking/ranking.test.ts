@@ -78,6 +78,7 @@ describe.each(ADAPTERS)('ranking on $name', ({ skip, create }) => {
         created_at: { _seconds: 1_766_460_000, _nanoseconds: 123_000_000 },
         isMe: false,
         cursor: expect.stringMatching(/^[A-Za-z0-9_-]+$/),
+        verified: false,
       });
     });
 

@@ -48,6 +48,8 @@ export function toRankRecord(record: StoredRecord, requesterHash: string | null)
     },
     isMe: requesterHash !== null && record.tokenHash === requesterHash,
     cursor: encodeCursor(record),
+    // No record is replayed yet.
+    verified: false,
   };
 }
 

@@ -44,8 +44,8 @@ describe.each(ADAPTERS)('reply bytes on $name', ({ skip, create }) => {
           'record-load',
           { token: ME, count: 30 },
           '{"success":1,"records":[' +
-            '{"nickname":"me","score":18000,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":true,"cursor":"MTgwMDAuMQ"},' +
-            '{"nickname":"벨로린😀","score":10000,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"cursor":"MTAwMDAuMg"}]}',
+            '{"nickname":"me","score":18000,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":true,"verified":false,"cursor":"MTgwMDAuMQ"},' +
+            '{"nickname":"벨로린😀","score":10000,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"verified":false,"cursor":"MTAwMDAuMg"}]}',
         ],
         ['record-load', { token: null, count: 30, score: 0 }, '{"success":1,"records":[]}'],
         [
