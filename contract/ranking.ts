@@ -106,6 +106,13 @@ export type GameRefusalCode =
   /** More moves than the time since the seed's issue allows at a human's pace. */
   | 'GAME_TOO_FAST';
 
+/** Why `record-game` has no game to answer (the failure's `code`, with a 404). */
+export type RecordGameRefusalCode =
+  /** No listed record has this cursor. */
+  | 'RECORD_NOT_FOUND'
+  /** The record was saved without a game the service kept. */
+  | 'GAME_NOT_KEPT';
+
 /** One record of the online ranking, as the app lists it. */
 export const RankRecordSchema = Type.Object({
   nickname: Type.String(),
@@ -145,6 +152,17 @@ export const RANKING_OPERATIONS = {
       game: Type.Optional(GameSchema),
     }),
     reply: Type.Object({ success: Succeeded }),
+  },
+  '/2048/record-game': {
+    /** A listed record's `cursor`. */
+    fields: Type.Object({ cursor: Cursor }),
+    reply: Type.Object({
+      success: Succeeded,
+      nickname: Type.String(),
+      score: Type.Integer(),
+      created_at: RankRecordSchema.properties.created_at,
+      game: Type.Object({ seed: SeedText, moves: GameSchema.properties.moves }),
+    }),
   },
   '/2048/game-seeds': {
     /** How many seeds; the service brings it into 1..MAX_SEEDS_PER_REQUEST. */
