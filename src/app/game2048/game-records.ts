@@ -1,5 +1,6 @@
 import { emptyGrid, type Grid } from '../../../rules/board';
 import { FIRST_TARGET, type SavedGame } from '../../../rules/game';
+import type { PlayedGame } from '../../../contract/ranking';
 import type { StoreService } from '../storage/store.service';
 import { UndoRecord } from './undo-record';
 
@@ -41,12 +42,17 @@ export class GameRecords {
     private readonly undo = new UndoRecord(store, undefined),
   ) {}
 
-  /** Stores a copy, so later moves on the live board never reach the record. */
-  async saveNumData(record: SavedGame): Promise<void> {
+  /**
+   * Stores a copy, so later moves on the live board never reach the record; the game's log, when
+   * it comes with one, beside the fields older builds read.
+   */
+  async saveNumData(record: SavedGame & Partial<PlayedGame>): Promise<void> {
+    const { num_array, score, target_score, ...log } = record;
     await this.undo.save({
-      num_array: record.num_array.map((row) => [...row]),
-      score: record.score,
-      target_score: record.target_score,
+      num_array: num_array.map((row) => [...row]),
+      score,
+      target_score,
+      ...log,
     });
   }
 

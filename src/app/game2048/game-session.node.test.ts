@@ -34,7 +34,8 @@ function memoryStore(entries: Record<string, unknown> = {}) {
 /** Every draw 0: a new tile is a 2 on the first empty cell, row by row. */
 function setup(entries: Record<string, unknown> = {}) {
   const store = memoryStore(entries);
-  const session = new GameSession(new GameRecords(store), () => 0);
+  const session = new GameSession(new GameRecords(store), { random: () => () => 0 });
+  session.startGame();
   const put = (grid: Grid) => (session.game.board = copyGrid(grid));
   return { store, session, put };
 }
@@ -101,6 +102,9 @@ describe('GameSession turns', () => {
       num_array: before,
       score: 30,
       target_score: 2048,
+      // The game's seed and its log so far: no move yet.
+      seed: expect.stringMatching(/^[0-9a-f]{32}$/),
+      moves: 'AAA',
     });
     expect(boardWhenStored).toEqual(before);
     expect(turn.points).toBe(2);

@@ -1,16 +1,41 @@
 import { signal } from '@angular/core';
+import type { PlayedGame } from '../../../contract/ranking';
 import type { Direction, Grid, Move } from '../../../rules/board';
 import { Game, RECORD_TARGET, type Judgement, type NewTiles } from '../../../rules/game';
+import { encodeEvents, type GameEvent } from '../../../rules/game-log';
 import type { RandomSource } from '../../../rules/new-tile';
+import { newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
+import type { KeptRecord, RecordOutbox } from '../rank/record-outbox';
 import type { GameRecords } from './game-records';
+import type { GameSeed, SeedStock } from './seed-stock';
 
 /** What became of a swipe: not taken, refused (nothing can move that way), or a move to show. */
 export type Turn = 'ignored' | 'refused' | Move;
+
+/** What a move's settled board gave: `tile` is the target tile it reached, if any. */
+export interface Verdict {
+  judgement: Judgement;
+  tile?: number;
+}
+
+/** Where the session's games come from and where a due record is kept; tests leave some out. */
+export interface SessionPlay {
+  seeds?: Pick<SeedStock, 'take'>;
+  /** The random source of a game on `seed`; the rules' own generator unless a test fixes it. */
+  random?: (seed: Seed) => RandomSource;
+  outbox?: Pick<RecordOutbox, 'keep' | 'drop' | 'release'>;
+}
+
+const ownSeeds = { take: (): GameSeed => ({ seed: newSeed() }) };
 
 /**
  * One game screen's game: the rules' game wrapped with the store (the undo record before each
  * move, the best score) and the signals the screen shows. Every accepted move places exactly one
  * new tile, and no move is tested or made before the new tile of the move before is on the board.
+ *
+ * Each game is played on a seed and logged as it goes (every accepted move and undo), so the
+ * ranking can replay it. The board is judged the moment a move's new tile is in, as replay does;
+ * the screen shows the verdict's dialogs later.
  */
 export class GameSession {
   readonly game: Game;
@@ -22,12 +47,29 @@ export class GameSession {
   private closed = false;
   /** The undo record being emptied; undo and the next record wait for it. */
   private historyCleared: Promise<void> = Promise.resolve();
+  private readonly seeds: Pick<SeedStock, 'take'>;
+  private readonly randomFor: (seed: Seed) => RandomSource;
+  private readonly outbox: SessionPlay['outbox'];
+  private random: RandomSource;
+  private seed: GameSeed;
+  private events: GameEvent[] = [];
+  /** Each move's verdict until the screen has shown it; a new game or an undo drops them. */
+  private readonly verdicts = new Map<Move, Verdict>();
+  private lastMove: Move | null = null;
+  /** This game's record is in the outbox. */
+  private recordKept = false;
 
   constructor(
     private readonly records: GameRecords,
-    random: RandomSource = Math.random,
+    play: SessionPlay = {},
   ) {
-    this.game = new Game(random);
+    this.seeds = play.seeds ?? ownSeeds;
+    this.randomFor = play.random ?? seededRandom;
+    this.outbox = play.outbox;
+    // Until the first start, a seed of its own: an issued one is never spent on no game.
+    this.seed = ownSeeds.take();
+    this.random = this.randomFor(this.seed.seed);
+    this.game = new Game(() => this.random());
   }
 
   get num_array(): Grid {
@@ -52,17 +94,29 @@ export class GameSession {
     return this.target_score >= RECORD_TARGET;
   }
 
+  /** The game so far as the ranking takes it: its seed with its issue data, and its events. */
+  log(): PlayedGame {
+    return { ...this.seed, moves: encodeEvents(this.events) };
+  }
+
+  /** The record this game would send now. */
+  record(): KeptRecord {
+    return { score: this.game.score, game: this.log() };
+  }
+
   /** A swipe in `direction`: the state before the move is stored for undo, then the move is made. */
   async play(direction: Direction): Promise<Turn> {
     if (!this.acceptsSwipes) return 'ignored';
     this.placeNewTile();
-    if (!this.game.canMove(direction)) return 'refused';
+    if (!this.game_status || !this.game.canMove(direction)) {
+      return this.game_status ? 'refused' : 'ignored';
+    }
     this.storing = true;
     try {
       await this.historyCleared;
       await this.saveNumData();
     } catch (err) {
-      // Undo falls back to an older state; refusing the move would freeze the game.
+      // The undo record is only for a later run; refusing the move would freeze the game.
       console.error('game: the undo record was not stored', err);
     } finally {
       this.storing = false;
@@ -71,13 +125,38 @@ export class GameSession {
     if (!this.game_status) return 'ignored';
     const move = this.game.move(direction);
     if (!move) return 'ignored';
+    this.events.push(direction);
+    this.lastMove = move;
     this.updateScore(move.points);
     return move;
   }
 
-  /** The new tile of the last move, placed once; null when it is already on the board. */
+  /**
+   * The new tile of the last move, placed once, and the verdict on the board with it: a target
+   * tile raises the target, no move left stops the game. Null when the tile is already in.
+   */
   placeNewTile(): NewTiles | null {
-    return this.game.placeNewTile();
+    const placed = this.game.placeNewTile();
+    if (!placed) return null;
+    const verdict: Verdict = { judgement: this.game.judge() };
+    if (verdict.judgement === 'over') {
+      // Stopped now; the lost game is reset once its record has gone.
+      this.game.playing = false;
+    } else if (verdict.judgement === 'cleared') {
+      verdict.tile = this.game.target;
+      this.reachTarget();
+    }
+    if (this.lastMove) this.verdicts.set(this.lastMove, verdict);
+    this.keepRecord();
+    return placed;
+  }
+
+  /** What the move's board gave, once its new tile is in; none after a new game or an undo. */
+  verdictOf(move: Move): Verdict | undefined {
+    this.placeNewTile();
+    const verdict = this.verdicts.get(move);
+    this.verdicts.delete(move);
+    return this.closed ? undefined : verdict;
   }
 
   /** The game's score is shown, and the best follows it up. */
@@ -107,33 +186,50 @@ export class GameSession {
     this.keepBestScore();
   }
 
-  /** A new board of two tiles, on the score and target as they are. */
+  /** A new board of two tiles on the next seed, on the score and target as they are. */
   startGame(): NewTiles {
+    this.seed = this.seeds.take();
+    this.random = this.randomFor(this.seed.seed);
+    this.events = [];
+    this.verdicts.clear();
+    this.lastMove = null;
+    this.recordKept = false;
     return this.game.start();
   }
 
   /** A confirmed reset: no undo, the stored best shown again, score and target from the start. */
   reset(): void {
+    // A reset game sends nothing, as ever; its kept record goes with it.
+    if (this.recordKept) this.outbox?.drop(this.seed.seed);
+    this.recordKept = false;
     this.clearHistory();
     void this.loadMaxScore().catch((err) => console.error('game: best score not loaded', err));
     this.game.reset();
     this.shownScore.set(this.game.score);
   }
 
-  /** Undo: true when the state before the last move is back on the board. */
+  /**
+   * Undo: true when the state before the last move is back on the board. A move's tile still
+   * due is placed first (its draws are the game's), and undo never gives them back.
+   */
   async restore(): Promise<boolean> {
     await this.historyCleared;
-    const record = await this.records.loadNumData();
-    const best = await this.records.loadMaxScore();
-    if (!record || this.closed) return false;
-    this.game.restore(record);
+    if (this.closed) return false;
+    this.placeNewTile();
+    if (!this.game.undo()) return false;
+    this.events.push('undo');
+    this.verdicts.clear();
     this.shownScore.set(this.game.score);
-    this.maxScore.set(Math.max(best, record.score));
+    this.keepRecord();
+    const restoredScore = this.game.score;
+    const best = await this.records.loadMaxScore();
+    this.maxScore.set(Math.max(best, restoredScore));
     return true;
   }
 
+  /** Stores the state before the move with the game's log so far, which replays to it. */
   saveNumData(): Promise<void> {
-    return this.records.saveNumData(this.game.saved());
+    return this.records.saveNumData({ ...this.game.saved(), ...this.log() });
   }
 
   resetHistory(): Promise<void> {
@@ -163,8 +259,17 @@ export class GameSession {
     this.maxScore.set(await this.records.loadMaxScore());
   }
 
-  /** The screen has gone: nothing more is played or restored. */
+  /** The screen has gone: nothing more is played or restored; a kept record goes with the next. */
   close(): void {
     this.closed = true;
+    this.outbox?.release(this.seed.seed);
+  }
+
+  /** From 2048 on the game's record is kept after every event, so a killed app still has it. */
+  private keepRecord(): void {
+    if (!this.outbox) return;
+    if (this.recordDue) this.outbox.keep(this.record());
+    else if (this.recordKept) this.outbox.drop(this.seed.seed);
+    this.recordKept = this.recordDue;
   }
 }
