@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { copyGrid, emptyGrid, type Grid } from '../../../rules/board';
+import { DIRECTIONS, copyGrid, emptyGrid, type Direction, type Grid } from '../../../rules/board';
+import { encodeEvents, type GameEvent } from '../../../rules/game-log';
+import { replayEvents } from '../../../rules/replay';
 import { OPEN, STUCK, withCell } from '../../../rules/test-boards';
 import { GameRecords } from './game-records';
 import { GameSession, type Turn } from './game-session';
@@ -341,5 +343,77 @@ describe('GameSession undo and reset', () => {
     expect(store.data.get('num_data')).toBe('');
     expect([session.score(), session.target_score]).toEqual([0, 2048]);
     expect(await session.restore()).toBe(false);
+  });
+});
+
+describe('GameSession plays as replay does', () => {
+  const SEED = '0123456789abcdeffedcba9876543210';
+  function seeded() {
+    const store = memoryStore();
+    const session = new GameSession(new GameRecords(store), {
+      seeds: { take: () => ({ seed: SEED }) },
+    });
+    session.startGame();
+    return { store, session };
+  }
+  const firstWay = (s: GameSession) => DIRECTIONS.find((way) => s.game.canMove(way))!;
+
+  it('an undo during the slide draws the due tile first: the generator is never rewound', async () => {
+    const { session } = seeded();
+    const events: GameEvent[] = [firstWay(session)];
+    moved(await session.play(events[0] as Direction));
+    // The slide has not placed its tile yet.
+    expect(await session.restore()).toBe(true);
+    events.push('undo', firstWay(session));
+    moved(await session.play(events[2] as Direction));
+    session.placeNewTile();
+    let last: unknown;
+    replayEvents(SEED, events, (state) => (last = { ...state, board: copyGrid(state.board) }));
+    expect({
+      board: session.num_array,
+      score: session.score(),
+      target: session.target_score,
+    }).toEqual(last);
+    expect(session.log().moves).toBe(encodeEvents(events));
+  });
+
+  it.each([
+    {
+      name: 'a target tile raises the target',
+      row: [0, 1024, 1024, 8],
+      after: { target: 4096, status: true },
+    },
+    {
+      name: 'no move left stops the game',
+      row: [0, 8, 16, 8],
+      after: { target: 2048, status: false },
+    },
+  ])('$name the moment the new tile is in, before any dialog', async ({ row, after }) => {
+    const { session, put } = setup();
+    put([[2, 4, 2, 4], [4, 2, 4, 2], [2, 4, 2, 4], row]);
+    const move = moved(await session.play('left'));
+    expect(session.target_score).toBe(2048);
+    session.placeNewTile();
+    expect({ target: session.target_score, status: session.game_status }).toEqual(after);
+    // The screen's dialogs come later, from the verdict kept for the move.
+    expect(session.verdictOf(move)?.judgement).toBe(after.status ? 'cleared' : 'over');
+    expect(session.verdictOf(move)).toBeUndefined();
+  });
+
+  it('nothing to undo once the game is lost, nor on a new game', async () => {
+    const { session, put } = setup();
+    put([
+      [2, 4, 2, 4],
+      [4, 2, 4, 2],
+      [2, 4, 2, 4],
+      [0, 8, 16, 8],
+    ]);
+    moved(await session.play('left'));
+    expect(await session.restore()).toBe(false);
+    expect(session.num_array[3]).toEqual([8, 16, 8, 2]);
+    session.endGame();
+    session.startGame();
+    expect(await session.restore()).toBe(false);
+    expect(session.log().moves).toBe(encodeEvents([]));
   });
 });

@@ -438,7 +438,7 @@ describe('Game2048Page undo and reset', () => {
   });
 
   it.each([[{ num_array: 'junk', score: 'x' }], [{ score: 12, target_score: 4096 }]])(
-    'undo is the game\'s own step back: a stored record %j is not read',
+    "undo is the game's own step back: a stored record %j is not read",
     async (record) => {
       const t = await setup();
       t.board(withLastRow([0, 2, 2, 0]));

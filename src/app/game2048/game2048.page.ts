@@ -135,7 +135,6 @@ export class Game2048Page implements OnInit, OnDestroy {
     return this.turns.swipe(detail);
   }
 
-
   startGame(): void {
     this.turns.startGame();
   }

@@ -43,7 +43,13 @@ const TEXTS: Record<string, Record<string, string | string[]>> = {
 };
 
 function record(score: number, nickname = `P${score}`, isMe = false): RankRecord {
-  return { nickname, score, isMe, verified: true, created_at: { _seconds: 1_615_133_100, _nanoseconds: 0 } };
+  return {
+    nickname,
+    score,
+    isMe,
+    verified: true,
+    created_at: { _seconds: 1_615_133_100, _nanoseconds: 0 },
+  };
 }
 
 /** A ranking of `total` records, best first, paged the way the service pages it. */

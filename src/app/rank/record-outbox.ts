@@ -161,11 +161,19 @@ export class RecordOutbox {
       await this.load();
       const token = await this.identity.getToken();
       const nickname = await this.identity.getNickname();
-      await this.content.save2048Record({ token, nickname, score: record.score, game: record.game });
+      await this.content.save2048Record({
+        token,
+        nickname,
+        score: record.score,
+        game: record.game,
+      });
       this.forget(seed);
     } catch (err) {
       if (isFinalRefusal(err)) {
-        console.error(`outbox: the ranking refused a record for good (${refusalCode(err)}); dropped`, err);
+        console.error(
+          `outbox: the ranking refused a record for good (${refusalCode(err)}); dropped`,
+          err,
+        );
         this.forget(seed);
       }
       throw err;
@@ -184,7 +192,9 @@ export class RecordOutbox {
     else this.kept.push(record);
     while (this.kept.length > MAX_KEPT_RECORDS) {
       const oldest = this.kept.shift()!;
-      console.error(`outbox: more than ${MAX_KEPT_RECORDS} records kept; the oldest (${oldest.score}) dropped`);
+      console.error(
+        `outbox: more than ${MAX_KEPT_RECORDS} records kept; the oldest (${oldest.score}) dropped`,
+      );
     }
   }
 
