@@ -21,16 +21,26 @@ function isBoard(value: unknown): value is Grid {
  * Reads a stored undo record: null when there is none; missing or unreadable fields fall back
  * to an empty board, a score of 0 and the first target.
  */
-export function savedGame(value: unknown): SavedGame | null {
+export function savedGame(value: unknown): (SavedGame & Partial<PlayedGame>) | null {
   if (value === null || value === undefined || value === '' || typeof value !== 'object')
     return null;
-  const record = value as Partial<Record<keyof SavedGame, unknown>>;
+  const record = value as Partial<Record<keyof (SavedGame & PlayedGame), unknown>>;
   const score = Number(record.score);
   const target = Number(record.target_score);
-  return {
+  const saved = {
     num_array: isBoard(record.num_array) ? record.num_array.map((row) => [...row]) : emptyGrid(),
     score: Number.isFinite(score) && score >= 0 ? score : 0,
     target_score: Number.isFinite(target) && target >= FIRST_TARGET ? target : FIRST_TARGET,
+  };
+  // The game's log, from builds that keep one; the session checks it replays to the state.
+  const { seed, moves, issued_at, signature } = record;
+  if (typeof seed !== 'string' || typeof moves !== 'string') return saved;
+  return {
+    ...saved,
+    seed,
+    moves,
+    ...(typeof issued_at === 'number' ? { issued_at } : {}),
+    ...(typeof signature === 'string' ? { signature } : {}),
   };
 }
 
@@ -56,7 +66,7 @@ export class GameRecords {
     });
   }
 
-  async loadNumData(): Promise<SavedGame | null> {
+  async loadNumData(): Promise<(SavedGame & Partial<PlayedGame>) | null> {
     return savedGame(await this.undo.load());
   }
 

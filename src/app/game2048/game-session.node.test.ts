@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DIRECTIONS, copyGrid, emptyGrid, type Direction, type Grid } from '../../../rules/board';
-import { encodeEvents, type GameEvent } from '../../../rules/game-log';
+import { decodeEvents, encodeEvents, type GameEvent } from '../../../rules/game-log';
 import { replayEvents } from '../../../rules/replay';
 import { OPEN, STUCK, withCell } from '../../../rules/test-boards';
 import { GameRecords } from './game-records';
@@ -416,4 +416,92 @@ describe('GameSession plays as replay does', () => {
     expect(await session.restore()).toBe(false);
     expect(session.log().moves).toBe(encodeEvents([]));
   });
+});
+
+describe('GameSession undo onto a stored game of another', () => {
+  const OTHER = 'fedcba98765432100123456789abcdef';
+
+  /** A game of `OTHER` played a few moves, stored as the app stores the state before a move. */
+  async function storedElsewhere() {
+    const store = memoryStore();
+    const other = new GameSession(new GameRecords(store), {
+      seeds: { take: () => ({ seed: OTHER, issued_at: 1_700_000_000, signature: 'sig' }) },
+    });
+    other.startGame();
+    for (let i = 0; i < 12; i++) {
+      const way = DIRECTIONS.find((w) => other.game.canMove(w))!;
+      moved(await other.play(way));
+    }
+    return store.data.get('num_data') as Record<string, unknown>;
+  }
+
+  it('takes over a logged game whose log gives the stored state, and goes on with its log', async () => {
+    const record = await storedElsewhere();
+    const store = memoryStore({ num_data: record });
+    const session = new GameSession(new GameRecords(store));
+    session.startGame();
+    expect(await session.restore()).toBe(true);
+    expect([session.num_array, session.score(), session.target_score]).toEqual([
+      record['num_array'],
+      record['score'],
+      record['target_score'],
+    ]);
+    expect(session.log()).toMatchObject({
+      seed: OTHER,
+      issued_at: 1_700_000_000,
+      signature: 'sig',
+    });
+    const way = DIRECTIONS.find((w) => session.game.canMove(w))!;
+    moved(await session.play(way));
+    session.placeNewTile();
+    const decoded = decodeEvents(session.log().moves);
+    let last: unknown;
+    replayEvents(
+      OTHER,
+      decoded.ok ? decoded.events : [],
+      (s) => (last = { ...s, board: copyGrid(s.board) }),
+    );
+    expect(last).toEqual({
+      board: session.num_array,
+      score: session.score(),
+      target: session.target_score,
+    });
+  });
+
+  it.each([
+    [
+      "an older build's record, with no log",
+      { num_array: OPEN, score: 20_000, target_score: 4096 },
+    ],
+    [
+      'a log that does not give the state',
+      { num_array: OPEN, score: 20_000, target_score: 4096, seed: OTHER, moves: 'AAA' },
+    ],
+  ])(
+    'plays on %s, but nothing can verify it: its record goes without a game',
+    async (_name, record) => {
+      const store = memoryStore({ num_data: record });
+      const kept: unknown[] = [];
+      const session = new GameSession(new GameRecords(store), {
+        random: () => () => 0,
+        unloggedRandom: () => 0,
+        outbox: { keep: (r) => void kept.push(r), drop: () => undefined, release: () => undefined },
+      });
+      session.startGame();
+      expect(await session.restore()).toBe(true);
+      expect([session.num_array, session.score(), session.recordDue]).toEqual([OPEN, 20_000, true]);
+      expect(session.record()).toMatchObject({ score: 20_000, unverifiable: true });
+      expect(kept.at(-1)).toMatchObject({ unverifiable: true });
+      const way = DIRECTIONS.find((w) => session.game.canMove(w))!;
+      moved(await session.play(way));
+      // What older builds keep: the state alone.
+      expect(Object.keys(store.data.get('num_data') as object)).toEqual([
+        'num_array',
+        'score',
+        'target_score',
+      ]);
+      expect(await session.restore()).toBe(true);
+      expect(session.num_array).toEqual(OPEN);
+    },
+  );
 });

@@ -1,10 +1,16 @@
 import { signal } from '@angular/core';
 import type { PlayedGame } from '../../../contract/ranking';
 import type { Direction, Grid, Move } from '../../../rules/board';
-import { Game, RECORD_TARGET, type Judgement, type NewTiles } from '../../../rules/game';
-import { encodeEvents, type GameEvent } from '../../../rules/game-log';
+import {
+  Game,
+  RECORD_TARGET,
+  type Judgement,
+  type NewTiles,
+  type SavedGame,
+} from '../../../rules/game';
+import { decodeEvents, encodeEvents, type GameEvent } from '../../../rules/game-log';
 import type { RandomSource } from '../../../rules/new-tile';
-import { newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
+import { isSeed, newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
 import type { KeptRecord, RecordOutbox } from '../rank/record-outbox';
 import type { GameRecords } from './game-records';
 import type { GameSeed, SeedStock } from './seed-stock';
@@ -24,6 +30,16 @@ export interface SessionPlay {
   /** The random source of a game on `seed`; the rules' own generator unless a test fixes it. */
   random?: (seed: Seed) => RandomSource;
   outbox?: Pick<RecordOutbox, 'keep' | 'drop' | 'release'>;
+  /** The draws of a game played on from a stored state no log gives. */
+  unloggedRandom?: RandomSource;
+}
+
+type StoredGame = SavedGame & Partial<PlayedGame>;
+
+/** A stored game's seed with its issue data, both or neither, as the ranking takes them. */
+function seedOf({ seed, issued_at, signature }: StoredGame): GameSeed {
+  const issued = Number.isSafeInteger(issued_at) && typeof signature === 'string' && signature;
+  return issued ? { seed: seed!, issued_at: issued_at!, signature } : { seed: seed! };
 }
 
 const ownSeeds = { take: (): GameSeed => ({ seed: newSeed() }) };
@@ -58,6 +74,10 @@ export class GameSession {
   private lastMove: Move | null = null;
   /** This game's record is in the outbox. */
   private recordKept = false;
+  private started = false;
+  /** Played on from a stored state no log gives: nothing can verify it. */
+  private unlogged = false;
+  private readonly unloggedRandom: RandomSource;
 
   constructor(
     private readonly records: GameRecords,
@@ -66,6 +86,7 @@ export class GameSession {
     this.seeds = play.seeds ?? ownSeeds;
     this.randomFor = play.random ?? seededRandom;
     this.outbox = play.outbox;
+    this.unloggedRandom = play.unloggedRandom ?? Math.random;
     // Until the first start, a seed of its own: an issued one is never spent on no game.
     this.seed = ownSeeds.take();
     this.random = this.randomFor(this.seed.seed);
@@ -99,9 +120,11 @@ export class GameSession {
     return { ...this.seed, moves: encodeEvents(this.events) };
   }
 
-  /** The record this game would send now. */
+  /** The record this game would send now; one no log can verify goes without its game. */
   record(): KeptRecord {
-    return { score: this.game.score, game: this.log() };
+    const record: KeptRecord = { score: this.game.score, game: this.log() };
+    if (this.unlogged) record.unverifiable = true;
+    return record;
   }
 
   /** A swipe in `direction`: the state before the move is stored for undo, then the move is made. */
@@ -188,6 +211,10 @@ export class GameSession {
 
   /** A new board of two tiles on the next seed, on the score and target as they are. */
   startGame(): NewTiles {
+    // Undo on a new game has nothing to bring back: the last game's step is gone with it.
+    if (this.started) this.clearHistory();
+    this.started = true;
+    this.unlogged = false;
     this.seed = this.seeds.take();
     this.random = this.randomFor(this.seed.seed);
     this.events = [];
@@ -209,27 +236,86 @@ export class GameSession {
   }
 
   /**
-   * Undo: true when the state before the last move is back on the board. A move's tile still
-   * due is placed first (its draws are the game's), and undo never gives them back.
+   * Undo: true when the stored state before the last move is back on the board. A move's tile
+   * still due is placed first (its draws are the game's), and undo never gives them back. A stored
+   * state of another game (an older build's, one written by another tab) takes that game's place:
+   * its own log, when it has one that gives it, else no log at all.
    */
   async restore(): Promise<boolean> {
     await this.historyCleared;
     if (this.closed) return false;
     this.placeNewTile();
-    if (!this.game.undo()) return false;
-    this.events.push('undo');
+    // The log of a lost game ends with its last move.
+    if (!this.game.playing) return false;
+    const stored = await this.records.loadNumData();
+    const best = await this.records.loadMaxScore();
+    if (!stored || this.closed || !this.game.playing) return false;
+    if (!this.unlogged && stored.seed === this.seed.seed) {
+      if (!this.game.undo()) return false;
+      this.events.push('undo');
+    } else {
+      this.takeOver(stored);
+    }
     this.verdicts.clear();
     this.shownScore.set(this.game.score);
+    this.maxScore.set(Math.max(best, this.game.score));
     this.keepRecord();
-    const restoredScore = this.game.score;
-    const best = await this.records.loadMaxScore();
-    this.maxScore.set(Math.max(best, restoredScore));
     return true;
+  }
+
+  /** Plays on from another game's stored state, on its log if that log gives the state. */
+  private takeOver(stored: StoredGame): void {
+    if (this.recordKept) this.outbox?.drop(this.seed.seed);
+    this.recordKept = false;
+    this.lastMove = null;
+    if (this.replayLog(stored)) {
+      this.unlogged = false;
+      return;
+    }
+    if (!this.unlogged) this.seed = ownSeeds.take();
+    this.unlogged = true;
+    // No log can tell this game's draws: they come from the plain source.
+    this.random = this.unloggedRandom;
+    this.events = [];
+    this.game.restore(stored);
+  }
+
+  /** Replays `stored`'s log into the game; false when it has none or it gives another state. */
+  private replayLog(stored: StoredGame): boolean {
+    if (stored.seed === undefined || !isSeed(stored.seed)) return false;
+    const decoded = decodeEvents(stored.moves);
+    if (!decoded.ok) return false;
+    this.seed = seedOf(stored);
+    this.random = this.randomFor(stored.seed);
+    this.events = [];
+    this.game.reset();
+    this.game.start();
+    for (const event of decoded.events) {
+      if (!this.game.playing) return false;
+      if (event === 'undo') {
+        if (!this.game.undo()) return false;
+      } else {
+        if (!this.game.move(event)) return false;
+        this.game.placeNewTile();
+        const judgement = this.game.judge();
+        if (judgement === 'over') this.game.playing = false;
+        else if (judgement === 'cleared') this.game.reachTarget();
+      }
+      this.events.push(event);
+    }
+    const same =
+      this.game.playing &&
+      this.game.score === stored.score &&
+      this.game.target === stored.target_score &&
+      JSON.stringify(this.game.board) === JSON.stringify(stored.num_array);
+    this.game.playing = true;
+    return same;
   }
 
   /** Stores the state before the move with the game's log so far, which replays to it. */
   saveNumData(): Promise<void> {
-    return this.records.saveNumData({ ...this.game.saved(), ...this.log() });
+    const saved = this.game.saved();
+    return this.records.saveNumData(this.unlogged ? saved : { ...saved, ...this.log() });
   }
 
   resetHistory(): Promise<void> {

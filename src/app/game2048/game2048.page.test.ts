@@ -437,21 +437,16 @@ describe('Game2048Page undo and reset', () => {
     ]);
   });
 
-  it.each([[{ num_array: 'junk', score: 'x' }], [{ score: 12, target_score: 4096 }]])(
-    "undo is the game's own step back: a stored record %j is not read",
-    async (record) => {
-      const t = await setup();
-      t.board(withLastRow([0, 2, 2, 0]));
-      await t.swipe(LEFT);
-      t.data.set('num_data', record);
-      await t.page.restore();
-      expect([t.session.num_array, t.session.score(), t.session.target_score]).toEqual([
-        withLastRow([0, 2, 2, 0]),
-        0,
-        2048,
-      ]);
-    },
-  );
+  it.each([
+    [{ num_array: 'junk', score: 'x' }, [0, 2048]],
+    [{ score: 12, target_score: 4096 }, [12, 4096]],
+  ])('a damaged undo record %j falls back to an empty board', async (record, [score, target]) => {
+    const t = await setup();
+    t.data.set('num_data', record);
+    await t.page.restore();
+    expect(tiles(t.session.num_array)).toBe(0);
+    expect([t.session.score(), t.session.target_score]).toEqual([score, target]);
+  });
 
   it('undo with no record does nothing', async () => {
     const t = await setup();

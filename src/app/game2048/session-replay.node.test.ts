@@ -82,8 +82,8 @@ describe('the session plays exactly as the rules replay its stored log', () => {
     /** What the app leaves behind if it dies now must replay to what it says. */
     const killHere = () => {
       kills++;
-      const saved = store.data.get('num_data') as Record<string, unknown> | undefined;
-      if (saved && saved !== '') {
+      const saved = store.data.get('num_data') as Record<string, unknown> | '' | undefined;
+      if (saved) {
         const { seed, moves, num_array, score, target_score } = saved as {
           seed: Seed;
           moves: string;

@@ -71,6 +71,18 @@ describe('RecordOutbox', () => {
     expect(t.toast).not.toHaveBeenCalled();
   });
 
+  it('sends a record no log can verify without a game, under its own key all the same', async () => {
+    const t = setup();
+    await t.outbox.send({ ...record(3), unverifiable: true });
+    expect(t.save2048Record).toHaveBeenCalledExactlyOnceWith({
+      token: 'tok-1',
+      nickname: 'ZUL7',
+      score: record(3).score,
+    });
+    await t.inStore();
+    expect(t.kept()).toEqual([]);
+  });
+
   it.each([
     ['no network', new TypeError('Failed to fetch'), [10_002]],
     ['the service away', new ReplyStatusError(URL, 503), [10_002]],

@@ -11,7 +11,10 @@ import { ContentService } from './ranking-client.service';
 /** A game's record as it is sent: its score and the log that made it. */
 export interface KeptRecord {
   score: number;
+  /** Also the record's key here: its seed is its own. */
   game: PlayedGame;
+  /** Played on from an older build's stored state: no log gives it, so none is sent. */
+  unverifiable?: true;
 }
 
 /** The most records kept for sending; past it the oldest goes. */
@@ -45,7 +48,11 @@ function isKeptRecord(value: unknown): value is KeptRecord {
   );
 }
 
-const copy = (r: KeptRecord): KeptRecord => ({ score: r.score, game: { ...r.game } });
+const copy = (r: KeptRecord): KeptRecord => ({
+  score: r.score,
+  game: { ...r.game },
+  ...(r.unverifiable ? { unverifiable: true } : {}),
+});
 
 /**
  * Records of games past 2048 that the ranking has not taken yet, in the store under
@@ -161,12 +168,11 @@ export class RecordOutbox {
       await this.load();
       const token = await this.identity.getToken();
       const nickname = await this.identity.getNickname();
-      await this.content.save2048Record({
-        token,
-        nickname,
-        score: record.score,
-        game: record.game,
-      });
+      const { score, game } = record;
+      await this.content.save2048Record(
+        // The ranking may refuse a record without its game; that refusal is final like any.
+        record.unverifiable ? { token, nickname, score } : { token, nickname, score, game },
+      );
       this.forget(seed);
     } catch (err) {
       if (isFinalRefusal(err)) {
