@@ -27,7 +27,8 @@ async function aSeed(server: RunningApp, i: number): Promise<Omit<PlayedGame, 'm
     body: JSON.stringify({ app_name: 'velorin', count: 1 }),
   });
   const reply = (await res.json().catch(() => ({}))) as { success?: number; seeds?: unknown[] };
-  if (reply.success === 1 && reply.seeds?.length) return reply.seeds[0] as Omit<PlayedGame, 'moves'>;
+  if (reply.success === 1 && reply.seeds?.length)
+    return reply.seeds[0] as Omit<PlayedGame, 'moves'>;
   return { seed: seedOf(5000 + i) };
 }
 
