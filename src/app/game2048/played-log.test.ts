@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { DIRECTIONS, copyGrid } from '../../../rules/board';
 import { decodeEvents } from '../../../rules/game-log';
 import { replayEvents, type Replayed } from '../../../rules/replay';
+import { Game } from '../../../rules/game';
 import { seededRandom } from '../../../rules/seeded-random';
+import { seedOf } from '../../../rules/test-sessions';
+import { SeedStock } from './seed-stock';
 import { carefulMove } from '../../../rules/test-player';
 import { press, setup, type Screen } from '../../testing/game-screen.fixture';
 
@@ -18,14 +21,19 @@ function replayedLog(t: Screen): Replayed & { over: boolean } {
   const log = t.session.log();
   const decoded = decodeEvents(log.moves);
   if (!decoded.ok) throw new Error(decoded.reason);
-  let last: Replayed | undefined;
+  // A log of no event replays to the first two tiles.
+  let last: Replayed = {
+    board: new Game(seededRandom(log.seed)).start().board,
+    score: 0,
+    target: 2048,
+  };
   const outcome = replayEvents(
     log.seed,
     decoded.events,
     (s) => (last = { ...s, board: copyGrid(s.board) }),
   );
   if (!outcome.ok) throw new Error(`replay refused the log: ${outcome.code} at ${outcome.at}`);
-  return { ...last!, over: outcome.over };
+  return { ...last, over: outcome.over };
 }
 
 afterEach(() => {
@@ -41,11 +49,14 @@ afterEach(() => {
  */
 describe('the game screen plays as its log replays', () => {
   it.each([
-    { name: 'quick swipes and undos', swipes: 500, wild: 0.7, undo: 0.1, seed: 1 },
-    { name: 'a careful player to 2048', swipes: 1400, wild: 0, undo: 0.01, seed: 2 },
+    { name: 'quick swipes and undos', swipes: 500, wild: 0.7, undo: 0.1, seed: 1, first: 1000 },
+    { name: 'a careful player to 2048', swipes: 1400, wild: 0, undo: 0.01, seed: 2, first: 100 },
   ])(
     '$name',
-    async ({ swipes, wild, undo, seed }) => {
+    async ({ swipes, wild, undo, seed, first }) => {
+      // Seeds of the test's own, so every run plays the same games.
+      let next = first;
+      vi.spyOn(SeedStock.prototype, 'take').mockImplementation(() => ({ seed: seedOf(next++) }));
       const t = await setup({ seeded: true });
       const choose = seededRandom(String(seed).padStart(32, '7'));
       let lost = 0;
