@@ -36,6 +36,7 @@ export function gameScreenProviders(): Provider[] {
         return new GameSession(new GameRecords(inject(StoreService), inject(UNDO_RECORD)), {
           seeds: inject(SeedStock),
           random: fixed ? () => fixed : seededRandom,
+          unloggedRandom: fixed ?? Math.random,
           outbox: inject(RecordOutbox),
         });
       },

@@ -1,19 +1,14 @@
 import { signal } from '@angular/core';
 import type { PlayedGame } from '../../../contract/ranking';
 import type { Direction, Grid, Move } from '../../../rules/board';
-import {
-  Game,
-  RECORD_TARGET,
-  type Judgement,
-  type NewTiles,
-  type SavedGame,
-} from '../../../rules/game';
+import { Game, RECORD_TARGET, type Judgement, type NewTiles } from '../../../rules/game';
 import { decodeEvents, encodeEvents, type GameEvent } from '../../../rules/game-log';
 import type { RandomSource } from '../../../rules/new-tile';
-import { isSeed, newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
+import { newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
 import type { KeptRecord, RecordOutbox } from '../rank/record-outbox';
 import type { GameRecords } from './game-records';
 import type { GameSeed, SeedStock } from './seed-stock';
+import { playStoredLog, storedSeed, type StoredGame } from './stored-game';
 
 /** What became of a swipe: not taken, refused (nothing can move that way), or a move to show. */
 export type Turn = 'ignored' | 'refused' | Move;
@@ -32,14 +27,6 @@ export interface SessionPlay {
   outbox?: Pick<RecordOutbox, 'keep' | 'drop' | 'release'>;
   /** The draws of a game played on from a stored state no log gives. */
   unloggedRandom?: RandomSource;
-}
-
-type StoredGame = SavedGame & Partial<PlayedGame>;
-
-/** A stored game's seed with its issue data, both or neither, as the ranking takes them. */
-function seedOf({ seed, issued_at, signature }: StoredGame): GameSeed {
-  const issued = Number.isSafeInteger(issued_at) && typeof signature === 'string' && signature;
-  return issued ? { seed: seed!, issued_at: issued_at!, signature } : { seed: seed! };
 }
 
 const ownSeeds = { take: (): GameSeed => ({ seed: newSeed() }) };
@@ -193,10 +180,6 @@ export class GameSession {
     }
   }
 
-  judge(): Judgement {
-    return this.game.judge();
-  }
-
   /** No move left: the game is over and its state reset; the canvas still shows the lost board. */
   endGame(): void {
     this.game.end();
@@ -282,32 +265,13 @@ export class GameSession {
 
   /** Replays `stored`'s log into the game; false when it has none or it gives another state. */
   private replayLog(stored: StoredGame): boolean {
-    if (stored.seed === undefined || !isSeed(stored.seed)) return false;
+    const seed = storedSeed(stored);
     const decoded = decodeEvents(stored.moves);
-    if (!decoded.ok) return false;
-    this.seed = seedOf(stored);
-    this.random = this.randomFor(stored.seed);
-    this.events = [];
-    this.game.reset();
-    this.game.start();
-    for (const event of decoded.events) {
-      if (!this.game.playing) return false;
-      if (event === 'undo') {
-        if (!this.game.undo()) return false;
-      } else {
-        if (!this.game.move(event)) return false;
-        this.game.placeNewTile();
-        const judgement = this.game.judge();
-        if (judgement === 'over') this.game.playing = false;
-        else if (judgement === 'cleared') this.game.reachTarget();
-      }
-      this.events.push(event);
-    }
-    const same =
-      this.game.playing &&
-      this.game.score === stored.score &&
-      this.game.target === stored.target_score &&
-      JSON.stringify(this.game.board) === JSON.stringify(stored.num_array);
+    if (!seed || !decoded.ok) return false;
+    this.seed = seed;
+    this.random = this.randomFor(seed.seed);
+    this.events = [...decoded.events];
+    const same = playStoredLog(this.game, decoded.events, stored);
     this.game.playing = true;
     return same;
   }
