@@ -113,6 +113,8 @@ export class GameTurns {
 
   async restore(): Promise<void> {
     try {
+      // A slide still running places its tile first: its draws are the game's, undone or not.
+      this.board().finish();
       if (!(await this.session.restore())) return;
       this.board().drawGamePanel(this.session.num_array);
       this.announcer.undone(this.session.score());
