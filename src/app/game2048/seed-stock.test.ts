@@ -79,6 +79,15 @@ describe('SeedStock', () => {
     expect(stock.take()).not.toHaveProperty('issued_at');
   });
 
+  it('a taken seed leaves the store even when the first write fails', async () => {
+    const { stock, store } = setup([issued(1), issued(2)], () => new Promise(() => undefined));
+    await stock.load();
+    store.set.mockRejectedValueOnce(new Error('store busy'));
+    expect(stock.take()).toEqual(issued(1));
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalledTimes(2));
+    expect(storedSeeds(store)).toEqual([issued(2).seed]);
+  });
+
   it('a failed top-up is logged; the next start or a network back asks again', async () => {
     let fail = true;
     const { stock, store, gameSeeds } = setup([], async () => {

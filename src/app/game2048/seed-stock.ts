@@ -98,11 +98,15 @@ export class SeedStock {
     }
   }
 
-  /** Writes the stock as it is now, one write after another. */
+  /**
+   * Writes the stock as it is now, one write after another, a failed one tried once more: a
+   * taken seed left in the store would be played twice, and the second game's record refused.
+   */
   private keep(): void {
     const snapshot = this.seeds.map((s) => ({ ...s }));
     this.writes = this.writes
       .then(() => this.store.set('game_seeds', snapshot))
+      .catch(() => this.store.set('game_seeds', snapshot))
       .catch((err: unknown) => console.error('seeds: the stock was not stored', err));
   }
 }

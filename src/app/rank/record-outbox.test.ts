@@ -132,7 +132,7 @@ describe('RecordOutbox', () => {
     } as never);
     await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith(
-        'outbox: kept records wait for the next try',
+        'outbox: a kept record waits for the next try',
         expect.any(TypeError),
       ),
     );
@@ -141,6 +141,16 @@ describe('RecordOutbox', () => {
     listeners['online']!();
     await vi.waitFor(() => expect(t.toast).toHaveBeenCalledTimes(1));
     expect(t.save2048Record.mock.calls.map(([f]) => f['score'])).toEqual([10_002, 10_002, 10_004]);
+  });
+
+  it('a record the service fails on keeps its place, and those behind it still go', async () => {
+    const t = setup([record(1), record(2)]);
+    t.save2048Record.mockRejectedValueOnce(new ReplyStatusError(URL, 500));
+    await t.outbox.flush();
+    expect(t.save2048Record.mock.calls.map(([f]) => f['score'])).toEqual([10_002, 10_004]);
+    await t.inStore();
+    expect(t.kept()).toEqual([10_002]);
+    expect(t.toast).toHaveBeenCalledTimes(1);
   });
 
   it('a refused kept record is dropped and the others still go', async () => {

@@ -34,6 +34,11 @@ export function isFinalRefusal(err: unknown): err is ReplyStatusError {
   );
 }
 
+/** The service answered, and failed on this record alone as far as the app can tell. */
+function isFaultWithRecord(err: unknown): boolean {
+  return err instanceof ReplyStatusError && err.status >= 500 && err.status !== 503;
+}
+
 function isKeptRecord(value: unknown): value is KeptRecord {
   const record = value as Partial<KeptRecord> | null;
   const game = record?.game as Partial<PlayedGame> | undefined;
@@ -149,9 +154,10 @@ export class RecordOutbox {
         through++;
       } catch (err) {
         if (isFinalRefusal(err)) continue;
-        // Still out of reach: the rest would fail the same way.
-        console.error('outbox: kept records wait for the next try', err);
-        break;
+        console.error('outbox: a kept record waits for the next try', err);
+        // Out of reach, or told to come back later: the rest would fare the same. A fault with
+        // this one record must not hold back those behind it.
+        if (!isFaultWithRecord(err)) break;
       }
     }
     if (through > 0) {
