@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { playOnFixedSeed } from './fixed-seed';
 import { putInStore, waitForStore } from './app-store';
 import { seriousFindings } from './axe';
 import { useRunningApp } from './harness';
@@ -22,6 +23,7 @@ async function openGame(locale: Locale = 'en-US', colorScheme: Scheme = 'light')
   await page.addInitScript(() => {
     Math.random = () => 0;
   });
+  await playOnFixedSeed(page);
   await page.goto(app.server.baseUrl + '/home');
   await page.waitForSelector('ion-app', { state: 'attached' });
   await page.waitForTimeout(400);

@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Game } from '../rules/game';
+import { decodeEvents } from '../rules/game-log';
+import { replayEvents } from '../rules/replay';
+import { seededRandom } from '../rules/seeded-random';
+import { playOnFixedSeed } from './fixed-seed';
 import { putInStore, readFromStore, waitForStore } from './app-store';
 import { openApp, pressBack, useRunningApp } from './harness';
 
@@ -28,9 +33,13 @@ async function recordUndoWrites(page: Page): Promise<void> {
   });
 }
 
-async function undoWrites(page: Page): Promise<Grid[]> {
+async function undoRecords(page: Page) {
   const raw = await page.evaluate(() => (window as unknown as { __numData: string[] }).__numData);
-  return raw.map((text) => (JSON.parse(text) as { num_array: Grid }).num_array);
+  return raw.map((text) => JSON.parse(text) as { num_array: Grid; seed: string; moves: string });
+}
+
+async function undoWrites(page: Page): Promise<Grid[]> {
+  return (await undoRecords(page)).map((record) => record.num_array);
 }
 
 // The colours of the tiles a test game reaches, as the player sees them on the canvas.
@@ -92,12 +101,14 @@ const tileSum = (grid: Grid) => grid.flat().reduce((a, b) => a + b, 0);
 
 /**
  * With every random draw 0 each new tile is a 2, on the top-left cell or, when that is taken,
- * on the first empty cell row by row: every board below is known in advance.
+ * on the first empty cell row by row: every board below is known in advance. A new game draws
+ * from its seed instead, one whose first board is the one those draws would give.
  */
 async function drawZeros(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Math.random = () => 0;
   });
+  await playOnFixedSeed(page);
 }
 
 /** The first board of every game whose draws are all 0. */
@@ -290,10 +301,22 @@ describe('the game screen in Chromium', () => {
     const history = await undoWrites(page);
     expect(history.length).toBeGreaterThan(5);
     // Every undo record is the board before a move. Moves keep the sum of the tiles and each
-    // new tile is a 2, so from one record to the next the sum grows by exactly 2.
+    // new tile is a 2 or a 4, so from one record to the next the sum grows by exactly that.
     expect(history[0]).toEqual(FIRST_BOARD);
     const sums = [...history, last].map(tileSum);
-    expect(sums).toEqual(sums.map((_, i) => 4 + 2 * i));
+    expect(
+      sums
+        .slice(1)
+        .map((sum, i) => sum - sums[i]!)
+        .every((d) => d === 2 || d === 4),
+    ).toBe(true);
+    // And each record's log, played by the rules, gives that very board.
+    for (const record of await undoRecords(page)) {
+      const moves = decodeEvents(record.moves);
+      let board = new Game(seededRandom(record.seed)).start().board;
+      replayEvents(record.seed, moves.ok ? moves.events : [], (state) => (board = state.board));
+      expect(board).toEqual(record.num_array);
+    }
     await page.context().close();
   });
 

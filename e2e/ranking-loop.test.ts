@@ -153,7 +153,11 @@ const OTHERS: Seed[] = [
   { token: '1766458800000-12-345', nickname: 'Alpha', score: 10_000 },
 ];
 
-const app = useRunningApp({}, (server) => seed(server, OTHERS));
+// The games here are an older build's stored states, played on and sent without a log, and the
+// seeded records come with none: the service takes them as it does for older apps.
+const OLDER_RECORDS = { UNVERIFIED_RECORDS: 'accept' };
+
+const app = useRunningApp(OLDER_RECORDS, (server) => seed(server, OTHERS));
 
 describe('a game past 2048 reaches the ranking', () => {
   it('ends with the record sent, and the ranking lists it as the own one', async () => {
@@ -213,7 +217,7 @@ describe('ranking paging', () => {
     }));
 
   beforeAll(async () => {
-    server = await startApp();
+    server = await startApp(OLDER_RECORDS);
     await seed(server, records);
   });
   afterAll(async () => {
@@ -253,7 +257,7 @@ describe('ranking paging', () => {
 
 describe('with the ranking service gone', () => {
   it('tells of the network on the ranking and at game over, and the app goes on', async () => {
-    const server = await startApp();
+    const server = await startApp(OLDER_RECORDS);
     let stopped = false;
     let page: Page | undefined;
     try {

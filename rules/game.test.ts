@@ -89,7 +89,7 @@ describe('Game verdicts', () => {
     expect(gameOn(grid, { target }).judge()).toBe(verdict);
   });
 
-  it('a lost game stops and starts over: score 0, board empty, target 2048, undo kept', () => {
+  it('a lost game stops and starts over: score 0, board empty, target 2048, no undo', () => {
     const game = gameOn(row0([0, 8, 8, 0]), { score: 900, target: 8192 });
     game.move('left');
     game.end();
@@ -99,8 +99,11 @@ describe('Game verdicts', () => {
       2048,
       emptyGrid(),
     ]);
-    expect(game.undo()).toBe(true);
-    expect([game.board, game.score, game.target]).toEqual([row0([0, 8, 8, 0]), 900, 8192]);
+    expect(game.undo()).toBe(false);
+    expect([game.playing, game.score, game.board]).toEqual([false, 0, emptyGrid()]);
+    // A new game has nothing of the lost one to undo.
+    game.start();
+    expect(game.undo()).toBe(false);
   });
 
   it('each target reached doubles the next', () => {

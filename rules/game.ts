@@ -40,10 +40,12 @@ export class Game {
 
   constructor(private readonly random: RandomSource) {}
 
-  /** A new board of two tiles, on the score and target as they are. */
+  /** A new board of two tiles, on the score and target as they are; nothing to undo on it. */
   start(): NewTiles {
     this.playing = true;
     this.tileDue = false;
+    // The undo of another game would mix two games' logs.
+    this.previous = null;
     this.board = emptyGrid();
     const tiles = [this.place(), this.place()].filter((tile) => tile !== null);
     return { tiles, board: this.board };
@@ -80,7 +82,7 @@ export class Game {
     return this.board.some((row) => row.includes(this.target)) ? 'cleared' : 'playing';
   }
 
-  /** No move left: the game stops and its state goes back to the start; undo still works. */
+  /** No move left: the game stops and its state goes back to the start. */
   end(): void {
     this.playing = false;
     this.score = 0;
@@ -110,9 +112,10 @@ export class Game {
     this.previous = { ...saved, num_array: this.board };
   }
 
-  /** The one-step undo: true when the state before the last move is back. */
+  /** The one-step undo: true when the state before the last move is back; none once over. */
   undo(): boolean {
-    if (!this.previous) return false;
+    // The game's log ends with the move that left no move: replay takes nothing after it.
+    if (!this.playing || !this.previous) return false;
     this.restore(this.previous);
     return true;
   }

@@ -50,6 +50,7 @@ export class AppComponent implements OnInit {
   /** Whether the split pane and the screens' outlet are made. */
   protected readonly shell = signal(false);
   private readonly app = inject(ApplicationRef);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // They come in a task after the root view's own and before the first navigation's (queued
@@ -87,6 +88,17 @@ export class AppComponent implements OnInit {
     void this.localeInit();
     this.backButton.backButtonEvent(() => this.outlet()?.canGoBack() ?? false);
     void this.admobInit();
+    // Seeds and kept records come once the first screen is up, in code of their own.
+    whenIdle(() => void this.rankingUpkeep());
+  }
+
+  async rankingUpkeep(): Promise<void> {
+    try {
+      const { startRankingUpkeep } = await import('./rank/ranking-upkeep');
+      startRankingUpkeep(this.injector);
+    } catch (err) {
+      console.error('ranking: the background sending could not start', err);
+    }
   }
 
   async localeInit(): Promise<void> {

@@ -78,6 +78,8 @@ interface Options {
   staged?: { enterAfterMs: number };
   /** False: the test enters the screen itself. */
   enter?: boolean;
+  /** True: each game draws from its own seed, as the app plays, instead of every draw 0. */
+  seeded?: boolean;
 }
 
 const PARTS = `<app-score-header [score]="session.score()" [maxScore]="session.maxScore()" />
@@ -143,7 +145,7 @@ export async function setup(options: Options = {}) {
       },
       { provide: HAPTICS_PLUGIN, useValue: haptics },
       { provide: APP_PLUGIN, useValue: appPlugin },
-      { provide: RANDOM_SOURCE, useValue: () => 0 },
+      { provide: RANDOM_SOURCE, useValue: options.seeded ? null : () => 0 },
       {
         provide: FRAME_SCHEDULER,
         useValue: {

@@ -5,13 +5,15 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   factory: () => (input, init) => fetch(input, init),
 });
 
-/** The reply's status is not a success status. */
+/** The reply's status is not a success status; `detail` is the reply's `error`, if it sent one. */
 export class ReplyStatusError extends Error {
   constructor(
     url: string,
     readonly status: number,
+    readonly detail?: unknown,
   ) {
-    super(`reply from ${url} has status ${status}`);
+    const code = (detail as { code?: unknown } | undefined)?.code;
+    super(`reply from ${url} has status ${status}${typeof code === 'string' ? ` (${code})` : ''}`);
     this.name = 'ReplyStatusError';
   }
 }

@@ -1,5 +1,6 @@
 import { emptyGrid, type Grid } from '../../../rules/board';
 import { FIRST_TARGET, type SavedGame } from '../../../rules/game';
+import type { PlayedGame } from '../../../contract/ranking';
 import type { StoreService } from '../storage/store.service';
 import { UndoRecord } from './undo-record';
 
@@ -20,16 +21,26 @@ function isBoard(value: unknown): value is Grid {
  * Reads a stored undo record: null when there is none; missing or unreadable fields fall back
  * to an empty board, a score of 0 and the first target.
  */
-export function savedGame(value: unknown): SavedGame | null {
+export function savedGame(value: unknown): (SavedGame & Partial<PlayedGame>) | null {
   if (value === null || value === undefined || value === '' || typeof value !== 'object')
     return null;
-  const record = value as Partial<Record<keyof SavedGame, unknown>>;
+  const record = value as Partial<Record<keyof (SavedGame & PlayedGame), unknown>>;
   const score = Number(record.score);
   const target = Number(record.target_score);
-  return {
+  const saved = {
     num_array: isBoard(record.num_array) ? record.num_array.map((row) => [...row]) : emptyGrid(),
     score: Number.isFinite(score) && score >= 0 ? score : 0,
     target_score: Number.isFinite(target) && target >= FIRST_TARGET ? target : FIRST_TARGET,
+  };
+  // The game's log, from builds that keep one; the session checks it replays to the state.
+  const { seed, moves, issued_at, signature } = record;
+  if (typeof seed !== 'string' || typeof moves !== 'string') return saved;
+  return {
+    ...saved,
+    seed,
+    moves,
+    ...(typeof issued_at === 'number' ? { issued_at } : {}),
+    ...(typeof signature === 'string' ? { signature } : {}),
   };
 }
 
@@ -41,16 +52,21 @@ export class GameRecords {
     private readonly undo = new UndoRecord(store, undefined),
   ) {}
 
-  /** Stores a copy, so later moves on the live board never reach the record. */
-  async saveNumData(record: SavedGame): Promise<void> {
+  /**
+   * Stores a copy, so later moves on the live board never reach the record; the game's log, when
+   * it comes with one, beside the fields older builds read.
+   */
+  async saveNumData(record: SavedGame & Partial<PlayedGame>): Promise<void> {
+    const { num_array, score, target_score, ...log } = record;
     await this.undo.save({
-      num_array: record.num_array.map((row) => [...row]),
-      score: record.score,
-      target_score: record.target_score,
+      num_array: num_array.map((row) => [...row]),
+      score,
+      target_score,
+      ...log,
     });
   }
 
-  async loadNumData(): Promise<SavedGame | null> {
+  async loadNumData(): Promise<(SavedGame & Partial<PlayedGame>) | null> {
     return savedGame(await this.undo.load());
   }
 

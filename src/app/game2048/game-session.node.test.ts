@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { copyGrid, emptyGrid, type Grid } from '../../../rules/board';
+import { DIRECTIONS, copyGrid, emptyGrid, type Direction, type Grid } from '../../../rules/board';
+import { decodeEvents, encodeEvents, type GameEvent } from '../../../rules/game-log';
+import { replayEvents } from '../../../rules/replay';
 import { OPEN, STUCK, withCell } from '../../../rules/test-boards';
 import { GameRecords } from './game-records';
 import { GameSession, type Turn } from './game-session';
@@ -34,7 +36,8 @@ function memoryStore(entries: Record<string, unknown> = {}) {
 /** Every draw 0: a new tile is a 2 on the first empty cell, row by row. */
 function setup(entries: Record<string, unknown> = {}) {
   const store = memoryStore(entries);
-  const session = new GameSession(new GameRecords(store), () => 0);
+  const session = new GameSession(new GameRecords(store), { random: () => () => 0 });
+  session.startGame();
   const put = (grid: Grid) => (session.game.board = copyGrid(grid));
   return { store, session, put };
 }
@@ -101,6 +104,9 @@ describe('GameSession turns', () => {
       num_array: before,
       score: 30,
       target_score: 2048,
+      // The game's seed and its log so far: no move yet.
+      seed: expect.stringMatching(/^[0-9a-f]{32}$/),
+      moves: 'AAA',
     });
     expect(boardWhenStored).toEqual(before);
     expect(turn.points).toBe(2);
@@ -338,4 +344,164 @@ describe('GameSession undo and reset', () => {
     expect([session.score(), session.target_score]).toEqual([0, 2048]);
     expect(await session.restore()).toBe(false);
   });
+});
+
+describe('GameSession plays as replay does', () => {
+  const SEED = '0123456789abcdeffedcba9876543210';
+  function seeded() {
+    const store = memoryStore();
+    const session = new GameSession(new GameRecords(store), {
+      seeds: { take: () => ({ seed: SEED }) },
+    });
+    session.startGame();
+    return { store, session };
+  }
+  const firstWay = (s: GameSession) => DIRECTIONS.find((way) => s.game.canMove(way))!;
+
+  it('an undo during the slide draws the due tile first: the generator is never rewound', async () => {
+    const { session } = seeded();
+    const events: GameEvent[] = [firstWay(session)];
+    moved(await session.play(events[0] as Direction));
+    // The slide has not placed its tile yet.
+    expect(await session.restore()).toBe(true);
+    events.push('undo', firstWay(session));
+    moved(await session.play(events[2] as Direction));
+    session.placeNewTile();
+    let last: unknown;
+    replayEvents(SEED, events, (state) => (last = { ...state, board: copyGrid(state.board) }));
+    expect({
+      board: session.num_array,
+      score: session.score(),
+      target: session.target_score,
+    }).toEqual(last);
+    expect(session.log().moves).toBe(encodeEvents(events));
+  });
+
+  it.each([
+    {
+      name: 'a target tile raises the target',
+      row: [0, 1024, 1024, 8],
+      after: { target: 4096, status: true },
+    },
+    {
+      name: 'no move left stops the game',
+      row: [0, 8, 16, 8],
+      after: { target: 2048, status: false },
+    },
+  ])('$name the moment the new tile is in, before any dialog', async ({ row, after }) => {
+    const { session, put } = setup();
+    put([[2, 4, 2, 4], [4, 2, 4, 2], [2, 4, 2, 4], row]);
+    const move = moved(await session.play('left'));
+    expect(session.target_score).toBe(2048);
+    session.placeNewTile();
+    expect({ target: session.target_score, status: session.game_status }).toEqual(after);
+    // The screen's dialogs come later, from the verdict kept for the move.
+    expect(session.verdictOf(move)?.judgement).toBe(after.status ? 'cleared' : 'over');
+    expect(session.verdictOf(move)).toBeUndefined();
+  });
+
+  it('nothing to undo once the game is lost, nor on a new game', async () => {
+    const { session, put } = setup();
+    put([
+      [2, 4, 2, 4],
+      [4, 2, 4, 2],
+      [2, 4, 2, 4],
+      [0, 8, 16, 8],
+    ]);
+    moved(await session.play('left'));
+    expect(await session.restore()).toBe(false);
+    expect(session.num_array[3]).toEqual([8, 16, 8, 2]);
+    session.endGame();
+    session.startGame();
+    expect(await session.restore()).toBe(false);
+    expect(session.log().moves).toBe(encodeEvents([]));
+  });
+});
+
+describe('GameSession undo onto a stored game of another', () => {
+  const OTHER = 'fedcba98765432100123456789abcdef';
+
+  /** A game of `OTHER` played a few moves, stored as the app stores the state before a move. */
+  async function storedElsewhere() {
+    const store = memoryStore();
+    const other = new GameSession(new GameRecords(store), {
+      seeds: { take: () => ({ seed: OTHER, issued_at: 1_700_000_000, signature: 'sig' }) },
+    });
+    other.startGame();
+    for (let i = 0; i < 12; i++) {
+      const way = DIRECTIONS.find((w) => other.game.canMove(w))!;
+      moved(await other.play(way));
+    }
+    return store.data.get('num_data') as Record<string, unknown>;
+  }
+
+  it('takes over a logged game whose log gives the stored state, and goes on with its log', async () => {
+    const record = await storedElsewhere();
+    const store = memoryStore({ num_data: record });
+    const session = new GameSession(new GameRecords(store));
+    session.startGame();
+    expect(await session.restore()).toBe(true);
+    expect([session.num_array, session.score(), session.target_score]).toEqual([
+      record['num_array'],
+      record['score'],
+      record['target_score'],
+    ]);
+    expect(session.log()).toMatchObject({
+      seed: OTHER,
+      issued_at: 1_700_000_000,
+      signature: 'sig',
+    });
+    const way = DIRECTIONS.find((w) => session.game.canMove(w))!;
+    moved(await session.play(way));
+    session.placeNewTile();
+    const decoded = decodeEvents(session.log().moves);
+    let last: unknown;
+    replayEvents(
+      OTHER,
+      decoded.ok ? decoded.events : [],
+      (s) => (last = { ...s, board: copyGrid(s.board) }),
+    );
+    expect(last).toEqual({
+      board: session.num_array,
+      score: session.score(),
+      target: session.target_score,
+    });
+  });
+
+  it.each([
+    [
+      "an older build's record, with no log",
+      { num_array: OPEN, score: 20_000, target_score: 4096 },
+    ],
+    [
+      'a log that does not give the state',
+      { num_array: OPEN, score: 20_000, target_score: 4096, seed: OTHER, moves: 'AAA' },
+    ],
+  ])(
+    'plays on %s, but nothing can verify it: its record goes without a game',
+    async (_name, record) => {
+      const store = memoryStore({ num_data: record });
+      const kept: unknown[] = [];
+      const session = new GameSession(new GameRecords(store), {
+        random: () => () => 0,
+        unloggedRandom: () => 0,
+        outbox: { keep: (r) => void kept.push(r), drop: () => undefined, release: () => undefined },
+      });
+      session.startGame();
+      expect(await session.restore()).toBe(true);
+      expect([session.num_array, session.score(), session.recordDue]).toEqual([OPEN, 20_000, true]);
+      expect(session.record()).toMatchObject({ score: 20_000, unverifiable: true });
+      expect(kept.at(-1)).toMatchObject({ unverifiable: true });
+      const way = DIRECTIONS.find((w) => session.game.canMove(w))!;
+      moved(await session.play(way));
+      // What older builds keep: the state alone.
+      expect(Object.keys(store.data.get('num_data') as object)).toEqual([
+        'num_array',
+        'score',
+        'target_score',
+      ]);
+      expect(await session.restore()).toBe(true);
+      expect(session.num_array).toEqual(OPEN);
+    },
+  );
 });

@@ -1,16 +1,44 @@
 import { signal } from '@angular/core';
+import type { PlayedGame } from '../../../contract/ranking';
 import type { Direction, Grid, Move } from '../../../rules/board';
 import { Game, RECORD_TARGET, type Judgement, type NewTiles } from '../../../rules/game';
+import { decodeEvents, encodeEvents, type GameEvent } from '../../../rules/game-log';
 import type { RandomSource } from '../../../rules/new-tile';
+import { newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
+import type { KeptRecord, RecordOutbox } from '../rank/record-outbox';
 import type { GameRecords } from './game-records';
+import type { GameSeed, SeedStock } from './seed-stock';
+import { playStoredLog, storedSeed, type StoredGame } from './stored-game';
 
 /** What became of a swipe: not taken, refused (nothing can move that way), or a move to show. */
 export type Turn = 'ignored' | 'refused' | Move;
+
+/** What a move's settled board gave: `tile` is the target tile it reached, if any. */
+export interface Verdict {
+  judgement: Judgement;
+  tile?: number;
+}
+
+/** Where the session's games come from and where a due record is kept; tests leave some out. */
+export interface SessionPlay {
+  seeds?: Pick<SeedStock, 'take'>;
+  /** The random source of a game on `seed`; the rules' own generator unless a test fixes it. */
+  random?: (seed: Seed) => RandomSource;
+  outbox?: Pick<RecordOutbox, 'keep' | 'drop' | 'release'>;
+  /** The draws of a game played on from a stored state no log gives. */
+  unloggedRandom?: RandomSource;
+}
+
+const ownSeeds = { take: (): GameSeed => ({ seed: newSeed() }) };
 
 /**
  * One game screen's game: the rules' game wrapped with the store (the undo record before each
  * move, the best score) and the signals the screen shows. Every accepted move places exactly one
  * new tile, and no move is tested or made before the new tile of the move before is on the board.
+ *
+ * Each game is played on a seed and logged as it goes (every accepted move and undo), so the
+ * ranking can replay it. The board is judged the moment a move's new tile is in, as replay does;
+ * the screen shows the verdict's dialogs later.
  */
 export class GameSession {
   readonly game: Game;
@@ -22,12 +50,34 @@ export class GameSession {
   private closed = false;
   /** The undo record being emptied; undo and the next record wait for it. */
   private historyCleared: Promise<void> = Promise.resolve();
+  private readonly seeds: Pick<SeedStock, 'take'>;
+  private readonly randomFor: (seed: Seed) => RandomSource;
+  private readonly outbox: SessionPlay['outbox'];
+  private random: RandomSource;
+  private seed: GameSeed;
+  private events: GameEvent[] = [];
+  /** Each move's verdict until the screen has shown it; a new game or an undo drops them. */
+  private readonly verdicts = new Map<Move, Verdict>();
+  private lastMove: Move | null = null;
+  /** This game's record is in the outbox. */
+  private recordKept = false;
+  private started = false;
+  /** Played on from a stored state no log gives: nothing can verify it. */
+  private unlogged = false;
+  private readonly unloggedRandom: RandomSource;
 
   constructor(
     private readonly records: GameRecords,
-    random: RandomSource = Math.random,
+    play: SessionPlay = {},
   ) {
-    this.game = new Game(random);
+    this.seeds = play.seeds ?? ownSeeds;
+    this.randomFor = play.random ?? seededRandom;
+    this.outbox = play.outbox;
+    this.unloggedRandom = play.unloggedRandom ?? Math.random;
+    // Until the first start, a seed of its own: an issued one is never spent on no game.
+    this.seed = ownSeeds.take();
+    this.random = this.randomFor(this.seed.seed);
+    this.game = new Game(() => this.random());
   }
 
   get num_array(): Grid {
@@ -52,17 +102,31 @@ export class GameSession {
     return this.target_score >= RECORD_TARGET;
   }
 
+  /** The game so far as the ranking takes it: its seed with its issue data, and its events. */
+  log(): PlayedGame {
+    return { ...this.seed, moves: encodeEvents(this.events) };
+  }
+
+  /** The record this game would send now; one no log can verify goes without its game. */
+  record(): KeptRecord {
+    const record: KeptRecord = { score: this.game.score, game: this.log() };
+    if (this.unlogged) record.unverifiable = true;
+    return record;
+  }
+
   /** A swipe in `direction`: the state before the move is stored for undo, then the move is made. */
   async play(direction: Direction): Promise<Turn> {
     if (!this.acceptsSwipes) return 'ignored';
     this.placeNewTile();
-    if (!this.game.canMove(direction)) return 'refused';
+    if (!this.game_status || !this.game.canMove(direction)) {
+      return this.game_status ? 'refused' : 'ignored';
+    }
     this.storing = true;
     try {
       await this.historyCleared;
       await this.saveNumData();
     } catch (err) {
-      // Undo falls back to an older state; refusing the move would freeze the game.
+      // The undo record is only for a later run; refusing the move would freeze the game.
       console.error('game: the undo record was not stored', err);
     } finally {
       this.storing = false;
@@ -71,13 +135,38 @@ export class GameSession {
     if (!this.game_status) return 'ignored';
     const move = this.game.move(direction);
     if (!move) return 'ignored';
+    this.events.push(direction);
+    this.lastMove = move;
     this.updateScore(move.points);
     return move;
   }
 
-  /** The new tile of the last move, placed once; null when it is already on the board. */
+  /**
+   * The new tile of the last move, placed once, and the verdict on the board with it: a target
+   * tile raises the target, no move left stops the game. Null when the tile is already in.
+   */
   placeNewTile(): NewTiles | null {
-    return this.game.placeNewTile();
+    const placed = this.game.placeNewTile();
+    if (!placed) return null;
+    const verdict: Verdict = { judgement: this.game.judge() };
+    if (verdict.judgement === 'over') {
+      // Stopped now; the lost game is reset once its record has gone.
+      this.game.playing = false;
+    } else if (verdict.judgement === 'cleared') {
+      verdict.tile = this.game.target;
+      this.reachTarget();
+    }
+    if (this.lastMove) this.verdicts.set(this.lastMove, verdict);
+    this.keepRecord();
+    return placed;
+  }
+
+  /** What the move's board gave, once its new tile is in; none after a new game or an undo. */
+  verdictOf(move: Move): Verdict | undefined {
+    this.placeNewTile();
+    const verdict = this.verdicts.get(move);
+    this.verdicts.delete(move);
+    return this.closed ? undefined : verdict;
   }
 
   /** The game's score is shown, and the best follows it up. */
@@ -89,10 +178,6 @@ export class GameSession {
       // Stored as it rises: a reload or a closed tab mid-game keeps it.
       this.keepBestScore();
     }
-  }
-
-  judge(): Judgement {
-    return this.game.judge();
   }
 
   /** No move left: the game is over and its state reset; the canvas still shows the lost board. */
@@ -107,33 +192,94 @@ export class GameSession {
     this.keepBestScore();
   }
 
-  /** A new board of two tiles, on the score and target as they are. */
+  /** A new board of two tiles on the next seed, on the score and target as they are. */
   startGame(): NewTiles {
+    // Undo on a new game has nothing to bring back: the last game's step is gone with it.
+    if (this.started) this.clearHistory();
+    this.started = true;
+    this.unlogged = false;
+    this.seed = this.seeds.take();
+    this.random = this.randomFor(this.seed.seed);
+    this.events = [];
+    this.verdicts.clear();
+    this.lastMove = null;
+    this.recordKept = false;
     return this.game.start();
   }
 
   /** A confirmed reset: no undo, the stored best shown again, score and target from the start. */
   reset(): void {
+    // A reset game sends nothing, as ever; its kept record goes with it.
+    if (this.recordKept) this.outbox?.drop(this.seed.seed);
+    this.recordKept = false;
     this.clearHistory();
     void this.loadMaxScore().catch((err) => console.error('game: best score not loaded', err));
     this.game.reset();
     this.shownScore.set(this.game.score);
   }
 
-  /** Undo: true when the state before the last move is back on the board. */
+  /**
+   * Undo: true when the stored state before the last move is back on the board. A move's tile
+   * still due is placed first (its draws are the game's), and undo never gives them back. A stored
+   * state of another game (an older build's, one written by another tab) takes that game's place:
+   * its own log, when it has one that gives it, else no log at all.
+   */
   async restore(): Promise<boolean> {
     await this.historyCleared;
-    const record = await this.records.loadNumData();
+    if (this.closed) return false;
+    this.placeNewTile();
+    // The log of a lost game ends with its last move.
+    if (!this.game.playing) return false;
+    const stored = await this.records.loadNumData();
     const best = await this.records.loadMaxScore();
-    if (!record || this.closed) return false;
-    this.game.restore(record);
+    if (!stored || this.closed || !this.game.playing) return false;
+    if (!this.unlogged && stored.seed === this.seed.seed) {
+      if (!this.game.undo()) return false;
+      this.events.push('undo');
+    } else {
+      this.takeOver(stored);
+    }
+    this.verdicts.clear();
     this.shownScore.set(this.game.score);
-    this.maxScore.set(Math.max(best, record.score));
+    this.maxScore.set(Math.max(best, this.game.score));
+    this.keepRecord();
     return true;
   }
 
+  /** Plays on from another game's stored state, on its log if that log gives the state. */
+  private takeOver(stored: StoredGame): void {
+    if (this.recordKept) this.outbox?.drop(this.seed.seed);
+    this.recordKept = false;
+    this.lastMove = null;
+    if (this.replayLog(stored)) {
+      this.unlogged = false;
+      return;
+    }
+    if (!this.unlogged) this.seed = ownSeeds.take();
+    this.unlogged = true;
+    // No log can tell this game's draws: they come from the plain source.
+    this.random = this.unloggedRandom;
+    this.events = [];
+    this.game.restore(stored);
+  }
+
+  /** Replays `stored`'s log into the game; false when it has none or it gives another state. */
+  private replayLog(stored: StoredGame): boolean {
+    const seed = storedSeed(stored);
+    const decoded = decodeEvents(stored.moves);
+    if (!seed || !decoded.ok) return false;
+    this.seed = seed;
+    this.random = this.randomFor(seed.seed);
+    this.events = [...decoded.events];
+    const same = playStoredLog(this.game, decoded.events, stored);
+    this.game.playing = true;
+    return same;
+  }
+
+  /** Stores the state before the move with the game's log so far, which replays to it. */
   saveNumData(): Promise<void> {
-    return this.records.saveNumData(this.game.saved());
+    const saved = this.game.saved();
+    return this.records.saveNumData(this.unlogged ? saved : { ...saved, ...this.log() });
   }
 
   resetHistory(): Promise<void> {
@@ -163,8 +309,17 @@ export class GameSession {
     this.maxScore.set(await this.records.loadMaxScore());
   }
 
-  /** The screen has gone: nothing more is played or restored. */
+  /** The screen has gone: nothing more is played or restored; a kept record goes with the next. */
   close(): void {
     this.closed = true;
+    this.outbox?.release(this.seed.seed);
+  }
+
+  /** From 2048 on the game's record is kept after every event, so a killed app still has it. */
+  private keepRecord(): void {
+    if (!this.outbox) return;
+    if (this.recordDue) this.outbox.keep(this.record());
+    else if (this.recordKept) this.outbox.drop(this.seed.seed);
+    this.recordKept = this.recordDue;
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { emptyGrid } from '../../../rules/board';
+import { emptyGrid, type Move } from '../../../rules/board';
 import { VibrationSettingService } from '../device/vibration-setting.service';
 import type { GameCanvasComponent } from './board-view/game-canvas.component';
 import { swipeDirection, type SwipeDetail } from './board-view/swipe-input';
@@ -62,20 +62,23 @@ export class GameTurns {
     this.board().moveBox(turn, () => this.session.placeNewTile());
     this.views.header().showGain(turn.points);
     this.announcer.moved(direction, turn.points, this.session.score());
-    this.judgeLater();
+    this.judgeLater(turn);
   }
 
-  /** Judges the turn 350 ms on, and never before the slide has placed its new tile. */
-  judgeLater(): void {
+  /**
+   * Shows the move's verdict 350 ms on, never before the slide has placed its new tile. The
+   * state took the verdict when the tile came in; only the dialogs wait.
+   */
+  judgeLater(move: Move): void {
     const timer = setTimeout(async () => {
       this.timers.delete(timer);
       await this.board().slideEnded();
       // A screen being left judges nothing: no dialog may open over the next screen.
-      if (this.leaveGame.leaving || !this.session.game_status) return;
+      const verdict = this.session.verdictOf(move);
+      if (this.leaveGame.leaving || !verdict) return;
       try {
-        const verdict = this.session.judge();
-        if (verdict === 'over') await this.gameOver();
-        else if (verdict === 'cleared') await this.gameCleared();
+        if (verdict.judgement === 'over') await this.gameOver();
+        else if (verdict.tile !== undefined) await this.gameCleared(verdict.tile);
       } catch (err) {
         console.error('game: the turn could not be judged', err);
       }
@@ -86,7 +89,7 @@ export class GameTurns {
   private async gameOver(): Promise<void> {
     if (this.session.recordDue) {
       if (await this.recordSending.sending()) return;
-      await this.recordSending.sendRecord(this.session.score());
+      await this.recordSending.sendRecord(this.session.record());
     }
     // The canvas keeps showing the lost board; only the state is reset.
     this.board().finish();
@@ -97,9 +100,8 @@ export class GameTurns {
     else if (choice === 'leave') await this.leaveGame.leave();
   }
 
-  private async gameCleared(): Promise<void> {
-    this.announcer.tileReached(this.session.target_score);
-    this.session.reachTarget();
+  private async gameCleared(tile: number): Promise<void> {
+    this.announcer.tileReached(tile);
     if (await this.dialogs.presentClearConfirm()) await this.leaveGame.leave();
   }
 
@@ -111,6 +113,8 @@ export class GameTurns {
 
   async restore(): Promise<void> {
     try {
+      // A slide still running places its tile first: its draws are the game's, undone or not.
+      this.board().finish();
       if (!(await this.session.restore())) return;
       this.board().drawGamePanel(this.session.num_array);
       this.announcer.undone(this.session.score());

@@ -247,6 +247,9 @@ describe('Game2048Page turns', () => {
       num_array: withLastRow([0, 2, 0, 0]),
       score: 30,
       target_score: 2048,
+      // Beside them the game's seed and its log before the move: no move yet.
+      seed: t.session.log().seed,
+      moves: 'AAA',
     });
     expect(t.session.num_array[3]).toEqual([2, 2, 0, 0]);
   });
@@ -337,7 +340,9 @@ describe('Game2048Page judgement', () => {
     await t.swipe(LEFT);
     expect(t.content.save2048Record).not.toHaveBeenCalled();
     expect(t.alerts.made).toHaveLength(0);
-    expect(t.session.game_status).toBe(true);
+    // The game stopped with its last move, as replay has it, but nothing was reset.
+    expect(t.session.game_status).toBe(false);
+    expect([t.session.target_score, t.session.num_array[3]]).toEqual([4096, [8, 16, 8, 2]]);
   });
 
   it('a game over under another dialog shows no fail dialog, and the game stays over', async () => {
@@ -410,21 +415,26 @@ describe('Game2048Page undo and reset', () => {
     expect(t.session.num_array).toEqual(withLastRow([0, 2, 2, 0]));
   });
 
-  it('undo after "Yes" in the fail dialog brings back the state before the last move', async () => {
+  it('undo does nothing once the game is lost, nor on the new game "Yes" starts', async () => {
     const t = await setup();
     t.session.game.score = 77;
     t.board(LOSING);
-    await t.swipe(LEFT);
-    await press(t.alerts.open[0], 'Yes');
-    expect(t.session.game_status).toBe(true);
-    expect(tiles(t.session.num_array)).toBe(2);
+    await t.page.touchendEvent(LEFT);
+    // Within the 350 ms before the dialog: the lost game's log has ended.
     await t.page.restore();
-    expect(t.session.num_array).toEqual(LOSING);
-    expect(t.header().score).toBe(77);
-    await t.swipe(LEFT);
-    // The same last move loses the game again: play went on from the restored board.
-    expect(t.alerts.made).toHaveLength(2);
-    expect(t.data.get('num_data')).toMatchObject({ num_array: LOSING, score: 77 });
+    expect(t.session.game_status).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    await t.page.restore();
+    expect([t.session.game_status, t.header().score]).toEqual([false, 0]);
+    await press(t.alerts.open[0], 'Yes');
+    const fresh = copyGrid(t.session.num_array);
+    expect(tiles(fresh)).toBe(2);
+    await t.page.restore();
+    expect([t.session.num_array, t.header().score, t.session.game_status]).toEqual([
+      fresh,
+      0,
+      true,
+    ]);
   });
 
   it.each([

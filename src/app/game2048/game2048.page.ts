@@ -135,10 +135,6 @@ export class Game2048Page implements OnInit, OnDestroy {
     return this.turns.swipe(detail);
   }
 
-  gameNextStep(): void {
-    this.turns.judgeLater();
-  }
-
   startGame(): void {
     this.turns.startGame();
   }

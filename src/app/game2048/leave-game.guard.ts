@@ -54,7 +54,7 @@ export class LeaveGame {
     }
     void this.session.resetHistory().catch((err) => console.error('game: undo record kept', err));
     this.device.showAdvertisement();
-    if (this.session.recordDue) await this.recordSending.sendRecord(this.session.score());
+    if (this.session.recordDue) await this.recordSending.sendRecord(this.session.record());
     await this.navigateBack();
   }
 

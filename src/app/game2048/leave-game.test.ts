@@ -78,6 +78,8 @@ describe('Game2048Page leaving and losing: the record, its loading indicator and
           token: 'tok-1',
           nickname: 'ZUL7',
           score: sent,
+          // The game that made it, as it was played: its seed and its events.
+          game: { seed: expect.stringMatching(/^[0-9a-f]{32}$/), moves: expect.any(String) },
         });
         expect(loadingWhenSent).toBe(1);
       }

@@ -1,32 +1,33 @@
 import { Injectable, inject } from '@angular/core';
-import { ContentService } from '../rank/ranking-client.service';
 import { OverlayService } from '../overlays/overlay.service';
-import { PlayerIdentityService } from '../rank/player-identity.service';
+import { RecordOutbox, type KeptRecord } from '../rank/record-outbox';
 import { TextsService } from '../texts/texts.service';
 
 const logToastFailure = (err: unknown) => console.error('game: the toast was not shown', err);
 const logHideFailure = (err: unknown) =>
   console.error('game: the loading indicator was not hidden', err);
 
-/** Sends a game's score to the ranking, under the loading indicator and with its toasts. */
+/**
+ * Sends a game's record (its score and its log) to the ranking, under the loading indicator and
+ * with its toasts. One that does not get through stays in the outbox for a later try.
+ */
 @Injectable({ providedIn: 'root' })
 export class RecordSending {
   private readonly overlay = inject(OverlayService);
   private readonly texts = inject(TextsService);
-  private readonly identity = inject(PlayerIdentityService);
-  private readonly content = inject(ContentService);
+  private readonly outbox = inject(RecordOutbox);
 
   /** Never fails: a failure is logged and told as the network error, and play goes on. */
-  async sendRecord(score: number): Promise<void> {
+  async sendRecord(record: KeptRecord): Promise<void> {
     try {
       await this.overlay.showLoading();
       void this.overlay.toast(this.texts.text('SENDING-RECORD'), logToastFailure);
-      const token = await this.identity.getToken();
-      const nickname = await this.identity.getNickname();
-      await this.content.save2048Record({ token, nickname, score });
+      await this.outbox.send(record);
       await this.overlay.hideLoading(logHideFailure);
     } catch (err) {
       console.error('game: the record was not sent', err);
+      // The game has ended: its kept record goes with the next try.
+      this.outbox.release(record.game.seed);
       await this.overlay.hideLoading(logHideFailure);
       // The toast takes the text as it comes; a text that fails must not stop the leave path.
       await this.overlay.toast(this.texts.text('NETWORK-ERROR'), logToastFailure);

@@ -1,6 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import type { SavedGame } from '../../../rules/game';
-import { StoreService } from '../storage/store.service';
+import { StoreService, type StoredValues } from '../storage/store.service';
 import { UndoMirror } from './undo-mirror';
 
 /**
@@ -27,7 +26,7 @@ export class UndoRecord {
     return this.store.get('num_data');
   }
 
-  async save(value: SavedGame | ''): Promise<void> {
+  async save(value: StoredValues['num_data']): Promise<void> {
     // A new undo record supersedes one an earlier run left: that one must never come back.
     this.repaired = true;
     const seq = this.mirror.hold(value);
@@ -44,7 +43,7 @@ export class UndoRecord {
     this.repaired = true;
     const left = this.mirror.leftover;
     if (!left) return;
-    this.store.set('num_data', left.value as SavedGame | '').then(
+    this.store.set('num_data', left.value as StoredValues['num_data']).then(
       () => this.mirror.confirmed(left.seq),
       (err: unknown) => console.error('store: the undo record stays in localStorage only', err),
     );

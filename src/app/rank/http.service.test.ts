@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FakeFetch, type PendingRequest } from '../../testing/fake-fetch';
+import { ReplyStatusError } from '../device/fetch';
 import { HttpService, REQUEST_TIME_LIMIT_MS } from './http.service';
 
 describe('HttpService', () => {
@@ -53,6 +54,21 @@ describe('HttpService', () => {
     const reply = service.post('/brelo/x', {});
     answer(backend.expectOne('/brelo/x'));
     await expect(reply).rejects.toBeDefined();
+  });
+
+  it.each([
+    [
+      'a refusal with its code',
+      '{"success":0,"error":{"code":"SCORE_MISMATCH","message":"m"}}',
+      'SCORE_MISMATCH',
+    ],
+    ['a refusal whose body is no JSON', '<html>bad request</html>', undefined],
+  ])('fails on %s, keeping the status and the error', async (_name, body, code) => {
+    const reply = service.post('/brelo/x', {});
+    backend.expectOne('/brelo/x').flush(body, { status: 400, statusText: 'Bad Request' });
+    const err = (await reply.catch((e: unknown) => e)) as ReplyStatusError;
+    expect(err).toBeInstanceOf(ReplyStatusError);
+    expect([err.status, (err.detail as { code?: string } | undefined)?.code]).toEqual([400, code]);
   });
 
   it('fails a request that never answers once the time limit has passed, and drops it', async () => {

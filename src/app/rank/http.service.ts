@@ -27,6 +27,15 @@ function headersFor(url: string, base: string): Record<string, string> {
   return headers;
 }
 
+/** The `error` of a refusal's body, for the log and for telling a final refusal; else nothing. */
+async function errorOf(reply: Response): Promise<unknown> {
+  try {
+    return (JSON.parse(await reply.text()) as { error?: unknown } | null)?.error;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Posts JSON to the ranking service and yields the parsed reply. */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -51,7 +60,7 @@ export class HttpService {
         headers: headersFor(url, this.BASE_URL),
         signal: abort.signal,
       });
-      if (!reply.ok) throw new ReplyStatusError(url, reply.status);
+      if (!reply.ok) throw new ReplyStatusError(url, reply.status, await errorOf(reply));
       // The body counts too: a reply cut off before its end fails like a lost connection.
       text = await reply.text();
     } finally {

@@ -33,17 +33,27 @@ const TEXTS: Record<string, Record<string, string | string[]>> = {
     'NO-NICKNAME': 'Please enter your nickname',
     'SAME-NICKNAME': 'Already in use',
     'MODIFY-DONE': 'Complete',
+    UNVERIFIED: 'unverified',
+    'UNVERIFIED-HINT': 'not verified: this game was not replayed on a seed the ranking issued',
   },
   'ko-KR': {
     'RANK-N-TH-TEXT': '위',
     ME: ' (나)',
     'SCORE-UNIT': '점',
     'NO-RECORDS': '기록이 없습니다.',
+    UNVERIFIED: '미검증',
+    'UNVERIFIED-HINT': '검증되지 않음: 랭킹 서버가 발급한 시드로 재현되지 않은 게임입니다',
   },
 };
 
 function record(score: number, nickname = `P${score}`, isMe = false): RankRecord {
-  return { nickname, score, isMe, verified: true, created_at: { _seconds: 1_615_133_100, _nanoseconds: 0 } };
+  return {
+    nickname,
+    score,
+    isMe,
+    verified: true,
+    created_at: { _seconds: 1_615_133_100, _nanoseconds: 0 },
+  };
 }
 
 /** A ranking of `total` records, best first, paged the way the service pages it. */
@@ -319,6 +329,42 @@ describe('RankPage', () => {
         expect(rows(fixture)[0].querySelector('.rank-nickname')?.textContent?.trim()).toBe('N0');
         expect(row.querySelector('.rank-date')?.textContent).toMatch(
           language === 'ko-KR' ? /^2021\.03\.0[67]$/ : /^03\/0[67]\/2021$/,
+        );
+      },
+    );
+  });
+
+  describe('unverified records', () => {
+    it.each([
+      [
+        'en-US',
+        'unverified',
+        'not verified: this game was not replayed on a seed the ranking issued',
+      ],
+      ['ko-KR', '미검증', '검증되지 않음: 랭킹 서버가 발급한 시드로 재현되지 않은 게임입니다'],
+    ])(
+      'in %s only a row with verified false carries the label %s, told in full to readers',
+      async (language, label, hint) => {
+        const env = setUp({ language });
+        const older = record(4000);
+        delete (older as Partial<RankRecord>).verified;
+        env.load.mockResolvedValue({
+          records: [record(6000), { ...record(5000), verified: false }, older],
+        });
+        const fixture = TestBed.createComponent(RankPage);
+        await open(fixture);
+        fixture.detectChanges();
+        await settle(fixture);
+        const [verified, unverified, unknown] = rows(fixture);
+        const tag = unverified!.querySelector('.unverified')!;
+        expect(tag.querySelector('[aria-hidden="true"]')?.textContent?.trim()).toBe(label);
+        expect(tag.querySelector('.visually-hidden')?.textContent?.trim()).toBe(hint);
+        expect(tag.getAttribute('title')).toBe(hint);
+        // Verified rows, and those of a service that does not tell, look as they always have.
+        expect(verified!.querySelector('.unverified')).toBeNull();
+        expect(unknown!.querySelector('.unverified')).toBeNull();
+        expect(verified!.querySelector('.rank-place')?.textContent?.trim()).toBe(
+          language === 'ko-KR' ? '1위' : '1',
         );
       },
     );

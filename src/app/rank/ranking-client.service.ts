@@ -38,7 +38,7 @@ function isObject(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The four ranking operations over one shared request and reply envelope. */
+/** The ranking operations over one shared request and reply envelope. */
 @Injectable({ providedIn: 'root' })
 export class ContentService {
   private readonly http = inject(HttpService);
@@ -56,6 +56,10 @@ export class ContentService {
 
   save2048Record(params: RequestFields<'/2048/record-save'>) {
     return this.send('/2048/record-save', params);
+  }
+
+  gameSeeds(params: RequestFields<'/2048/game-seeds'>) {
+    return this.send('/2048/game-seeds', params);
   }
 
   load2048Record(params: RequestFields<'/2048/record-load'>) {

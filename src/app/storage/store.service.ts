@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { IssuedSeed, PlayedGame } from '../../../contract/ranking';
 import type { SavedGame } from '../../../rules/game';
+import type { KeptRecord } from '../rank/record-outbox';
 import { openDeviceStore, type KeyValueStore } from './device-store';
 
 /**
@@ -8,13 +10,18 @@ import { openDeviceStore, type KeyValueStore } from './device-store';
  */
 export interface StoredValues {
   /** The undo record (board, score and target before the last accepted move); '' once left. */
-  num_data: SavedGame | '';
+  /** Since games are logged, also the game's seed and its events so far. */
+  num_data: (SavedGame & Partial<PlayedGame>) | '';
   max_score: number;
   vibration_status: boolean;
   token: string;
   nickname: string;
   theme: 'dark' | 'light';
   lang: string;
+  /** Issued seeds for the next games. */
+  game_seeds: IssuedSeed[];
+  /** Records of games past 2048 not yet taken by the ranking, oldest first. */
+  record_outbox: KeptRecord[];
 }
 
 export type StoreKey = keyof StoredValues;
