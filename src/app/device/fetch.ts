@@ -10,6 +10,8 @@ export class ReplyStatusError extends Error {
   constructor(
     url: string,
     readonly status: number,
+    /** The body parsed as JSON, where it was: a refusal's own code is in it. */
+    readonly reply?: unknown,
   ) {
     super(`reply from ${url} has status ${status}`);
     this.name = 'ReplyStatusError';

@@ -51,7 +51,7 @@ export class HttpService {
         headers: headersFor(url, this.BASE_URL),
         signal: abort.signal,
       });
-      if (!reply.ok) throw new ReplyStatusError(url, reply.status);
+      if (!reply.ok) throw new ReplyStatusError(url, reply.status, await refusalBody(reply));
       // The body counts too: a reply cut off before its end fails like a lost connection.
       text = await reply.text();
     } finally {
@@ -62,5 +62,14 @@ export class HttpService {
     } catch {
       throw new ReplyNotJsonError(url, text);
     }
+  }
+}
+
+/** A refusal's envelope, when its body is one; none when it is not JSON or does not come. */
+async function refusalBody(reply: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await reply.text()) as unknown;
+  } catch {
+    return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { RankingPath, RequestFields, SuccessReply } from '../../../contract/ranking';
 import { environment } from '../../environments/environment';
+import { ReplyStatusError } from '../device/fetch';
 import { HttpService } from './http.service';
 
 export type { RankRecord } from '../../../contract/ranking';
@@ -34,11 +35,26 @@ function describe(detail: unknown): string {
   }
 }
 
+/**
+ * The code of a failure the service explained (`error.code` of its envelope, whatever the
+ * status); undefined for a lost connection, a time-out or a reply that is no envelope.
+ */
+export function failureCode(err: unknown): string | undefined {
+  const detail =
+    err instanceof RankingServiceError
+      ? err.detail
+      : err instanceof ReplyStatusError && isObject(err.reply)
+        ? err.reply['error']
+        : undefined;
+  const code = isObject(detail) ? detail['code'] : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
+
 function isObject(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The four ranking operations over one shared request and reply envelope. */
+/** The ranking operations over one shared request and reply envelope. */
 @Injectable({ providedIn: 'root' })
 export class ContentService {
   private readonly http = inject(HttpService);
@@ -68,6 +84,11 @@ export class ContentService {
 
   changeNickname(params: RequestFields<'/2048/change-nickname'>) {
     return this.send('/2048/change-nickname', params);
+  }
+
+  /** A listed record's game, by the record's `cursor`, for watching it again. */
+  loadRecordGame(params: RequestFields<'/2048/record-game'>) {
+    return this.send('/2048/record-game', params);
   }
 
   private async send<P extends RankingPath>(
