@@ -83,6 +83,15 @@ describe('ReplayController', () => {
     ]);
   });
 
+  it('opens on the board as it stands when a control came first', () => {
+    const w = watch();
+    w.replay.forward();
+    w.replay.forward();
+    w.calls.length = 0;
+    w.replay.begin();
+    expect(w.calls).toEqual([['panel', w.after[1]!.board]]);
+  });
+
   it('steps forward as the game showed each move: its slide, then its new tile', () => {
     const w = watch();
     w.replay.begin();

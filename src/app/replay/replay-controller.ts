@@ -66,10 +66,17 @@ export class ReplayController {
     return this.position() >= this.total;
   }
 
-  /** The first board, its two tiles growing in as a new game's do. */
+  /**
+   * The first board, its two tiles growing in as a new game's do; the board as it stands if a
+   * control was used before the board was ready to show it.
+   */
   begin(): void {
-    this.board().drawGamePanel(emptyGrid());
-    this.board().zoomBox(this.game.opening);
+    if (this.game.position > 0) {
+      this.board().drawGamePanel(this.game.board);
+    } else {
+      this.board().drawGamePanel(emptyGrid());
+      this.board().zoomBox(this.game.opening);
+    }
     this.show();
   }
 
