@@ -215,6 +215,31 @@ describe('the replay screen', () => {
   });
 
   it.each([
+    ['asks the service itself and shows the game', null, `Move 0 of ${TOTAL}`],
+    ['says there is no replay', 'GAME_NOT_KEPT', 'This record has no replay'],
+  ])('opened at its address alone, %s', async (_case, code, text) => {
+    const page = await openRanking();
+    const asked = await answerRecordGame(
+      page,
+      code === null
+        ? undefined
+        : (route) =>
+            route.fulfill({
+              status: 404,
+              contentType: 'application/json',
+              body: JSON.stringify({ success: 0, error: { code, message: 'm' } }),
+            }),
+    );
+    const cursor = [...nicknameOf.keys()][4]!;
+    await page.goto(`${app.server.baseUrl}/replay/${cursor}`);
+    await expect
+      .poll(() => page.locator('app-replay ion-content').textContent(), { timeout: 10_000 })
+      .toContain(text);
+    expect(asked).toEqual([cursor]);
+    await page.context().close();
+  });
+
+  it.each([
     ['en-US', 'light', `Move 0 of ${TOTAL}`],
     ['ko-KR', 'dark', `${TOTAL}수 중 0수`],
   ] as const)('in %s, %s theme: axe finds nothing serious', async (locale, scheme, text) => {
