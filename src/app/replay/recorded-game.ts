@@ -1,4 +1,4 @@
-import type { SuccessReply } from '../../../contract/ranking';
+import type { RecordGameRefusalCode, SuccessReply } from '../../../contract/ranking';
 import { replayEventsFast } from '../../../rules/fast-replay';
 import { decodeEvents, type GameEvent } from '../../../rules/game-log';
 import { isSeed, type Seed } from '../../../rules/seeded-random';
@@ -18,7 +18,10 @@ export type RecordFetch =
   { ok: true; game: RecordedGame } | { ok: false; why: 'no-replay' | 'network' };
 
 /** How the service says a record has no game to answer. */
-const NO_GAME_CODES = new Set(['RECORD_NOT_FOUND', 'GAME_NOT_KEPT']);
+const NO_GAME_CODES: ReadonlySet<string> = new Set<RecordGameRefusalCode>([
+  'RECORD_NOT_FOUND',
+  'GAME_NOT_KEPT',
+]);
 
 /** Asks the service for the game of the record listed with `cursor`. */
 export async function fetchRecordedGame(
