@@ -72,7 +72,7 @@ export async function frame() {
 }
 
 /** One round: a new game, twelve swipes at 4x, the frames that drew the board. */
-async function boardFrames(phone: Phone): Promise<Frame[]> {
+export async function boardFrames(phone: Phone): Promise<Frame[]> {
   const { page, cdp } = await openPhonePage(phone);
   try {
     await startGame(page);

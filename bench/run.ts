@@ -12,6 +12,7 @@ import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
 import { replayBench } from './replay';
+import { replayFrame, replaySeek } from './replay-screen';
 import { screenStart } from './screen-start';
 import { staticFile } from './static-file';
 import { swipeLatency } from './swipe-latency';
@@ -28,6 +29,8 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'rank-growth': rankGrowth,
   'record-save': recordSave,
   replay: replayBench,
+  'replay-seek': replaySeek,
+  'replay-frame': replayFrame,
   'static-file': staticFile,
   mixed,
   overload,

@@ -22,4 +22,10 @@ export const routes: Routes = [
     loadChildren: () => import('./game2048/game2048.routes').then((m) => m.GAME2048_ROUTES),
   },
   { path: 'rank', loadComponent: () => import('./rank/rank.page').then((m) => m.RankPage) },
+  // Its code comes with the tap on a ranking row, never ahead of it.
+  {
+    path: 'replay/:cursor',
+    data: { preload: false },
+    loadComponent: () => import('./replay/replay.page').then((m) => m.ReplayPage),
+  },
 ];

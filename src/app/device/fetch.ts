@@ -10,6 +10,7 @@ export class ReplyStatusError extends Error {
   constructor(
     url: string,
     readonly status: number,
+    /** The `error` of the reply's envelope, where it was one: a refusal's own code is in it. */
     readonly detail?: unknown,
   ) {
     const code = (detail as { code?: unknown } | undefined)?.code;

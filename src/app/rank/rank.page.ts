@@ -22,6 +22,8 @@ import { GlobalizationService } from '../texts/globalization.service';
 import { RecordMoment, convertDate } from './convert-date';
 import { NicknameDialog } from './nickname-dialog';
 import { RankingList, logFailure } from './ranking-list';
+import { ReplayOpening } from './replay-opening';
+import type { RankRecord } from './ranking-client.service';
 
 /** What the infinite-scroll trigger hands over: its work is marked complete through it. */
 export interface InfiniteScrollEventLike {
@@ -53,7 +55,7 @@ export interface InfiniteScrollEventLike {
   ],
   templateUrl: './rank.page.html',
   styleUrl: './rank.page.scss',
-  providers: [RankingList],
+  providers: [RankingList, ReplayOpening],
 })
 export class RankPage implements OnInit, OnDestroy {
   private readonly list = inject(RankingList);
@@ -68,6 +70,7 @@ export class RankPage implements OnInit, OnDestroy {
   private readonly admob = inject(AdmobService);
   private readonly device = inject(DeviceService);
   private readonly nicknameDialog = inject(NicknameDialog);
+  private readonly replayOpening = inject(ReplayOpening);
 
   constructor() {
     addIcons({ medal, pencil });
@@ -113,6 +116,11 @@ export class RankPage implements OnInit, OnDestroy {
   /** Told against the current time each time the row is drawn. */
   convertDate(created_at: RecordMoment | null | undefined): string {
     return convertDate(created_at, this.globalization.language);
+  }
+
+  /** A row's game, watched again on a screen on top; the list stays where it was scrolled. */
+  openReplay(record: RankRecord): Promise<void> {
+    return this.replayOpening.open(record);
   }
 
   /** The nickname dialog: Done sends the typed name, Cancel only closes. */

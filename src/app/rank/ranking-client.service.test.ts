@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FakeFetch, type PendingRequest } from '../../testing/fake-fetch';
-import { ContentService, RankingServiceError } from './ranking-client.service';
+import { ContentService, RankingServiceError, failureCode } from './ranking-client.service';
 
 describe('ContentService', () => {
   let content: ContentService;
@@ -22,6 +22,7 @@ describe('ContentService', () => {
       ['load2048Record', '/2048/record-load', { count: 30, score: 0, token: 't' }],
       ['loadRankCount', '/2048/rank-count', { token: 'dqomw' }],
       ['changeNickname', '/2048/change-nickname', { token: null, nickname: '  ' }],
+      ['loadRecordGame', '/2048/record-game', { cursor: 'c-9_x' }],
     ] as const)('%s posts to %s with app_name added', async (op, path, fields) => {
       const sent = structuredClone(fields) as never;
       const reply = (content[op] as (p: never) => Promise<unknown>)(sent);
@@ -99,6 +100,40 @@ describe('ContentService', () => {
       const reply = content.request(base + '/x', {});
       answer(backend.expectOne(base + '/x'));
       await expect(reply).rejects.toBeDefined();
+    });
+  });
+
+  describe('failureCode', () => {
+    const failed = (body: string, status: number) => {
+      const reply = content.request(base + '/x', {});
+      backend.expectOne(base + '/x').flush(body, { status });
+      return reply.catch((e: unknown) => e);
+    };
+
+    it.each([
+      [
+        'a 404 refusal',
+        '{"success":0,"error":{"code":"GAME_NOT_KEPT","message":"m"}}',
+        404,
+        'GAME_NOT_KEPT',
+      ],
+      [
+        'a refusal with status 200',
+        '{"success":0,"error":{"code":"NICK_TAKEN"}}',
+        200,
+        'NICK_TAKEN',
+      ],
+      ['a 404 without an envelope', '<html>not found</html>', 404, undefined],
+      ['a 502 of a proxy', '', 502, undefined],
+      ['a code that is not text', '{"success":0,"error":{"code":7}}', 404, undefined],
+    ])('reads %s', async (_name, body, status, code) => {
+      expect(failureCode(await failed(body, status))).toBe(code);
+    });
+
+    it('has none for a lost connection', async () => {
+      const reply = content.request(base + '/x', {});
+      backend.expectOne(base + '/x').error();
+      expect(failureCode(await reply.catch((e: unknown) => e))).toBeUndefined();
     });
   });
 });

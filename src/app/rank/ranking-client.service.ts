@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { RankingPath, RequestFields, SuccessReply } from '../../../contract/ranking';
 import { environment } from '../../environments/environment';
+import { ReplyStatusError } from '../device/fetch';
 import { HttpService } from './http.service';
 
 export type { RankRecord } from '../../../contract/ranking';
@@ -32,6 +33,17 @@ function describe(detail: unknown): string {
   } catch {
     return String(detail);
   }
+}
+
+/**
+ * The code of a failure the service explained (`error.code` of its envelope, whatever the
+ * status); undefined for a lost connection, a time-out or a reply that is no envelope.
+ */
+export function failureCode(err: unknown): string | undefined {
+  const detail =
+    err instanceof RankingServiceError || err instanceof ReplyStatusError ? err.detail : undefined;
+  const code = isObject(detail) ? detail['code'] : undefined;
+  return typeof code === 'string' ? code : undefined;
 }
 
 function isObject(value: unknown): value is Reply {
@@ -72,6 +84,11 @@ export class ContentService {
 
   changeNickname(params: RequestFields<'/2048/change-nickname'>) {
     return this.send('/2048/change-nickname', params);
+  }
+
+  /** A listed record's game, by the record's `cursor`, for watching it again. */
+  loadRecordGame(params: RequestFields<'/2048/record-game'>) {
+    return this.send('/2048/record-game', params);
   }
 
   private async send<P extends RankingPath>(

@@ -161,6 +161,8 @@ describe('BackButtonService', () => {
     ['/game2048', true, [], [true]],
     ['/rank', true, ['canGoBack', 'nav.pop'], []],
     ['/rank', false, ['canGoBack'], []],
+    // The replay goes back to the ranking it was opened from.
+    ['/replay/:cursor', true, ['canGoBack', 'nav.pop'], []],
   ])('with nothing open on %s (a screen below: %s)', async (url, canGoBack, actions, published) => {
     const t = setUp({ url, canGoBack });
     await t.pressBack();

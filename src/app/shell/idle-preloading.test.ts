@@ -47,4 +47,12 @@ describe('IdlePreloading', () => {
     await runIdle();
     expect(calls).toEqual(['broken', 'game', 'rank']);
   });
+
+  it('leaves a screen whose route says so to load when it opens', async () => {
+    const preloading = new IdlePreloading();
+    const load = vi.fn(() => new Subject<string>());
+    expect(await firstValueFrom(preloading.preload({ data: { preload: false } }, load))).toBe(null);
+    await runIdle();
+    expect(load).not.toHaveBeenCalled();
+  });
 });

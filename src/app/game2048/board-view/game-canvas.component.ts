@@ -5,6 +5,7 @@ import {
   type OnDestroy,
   type OnInit,
   inject,
+  input,
   output,
   signal,
   viewChild,
@@ -54,7 +55,7 @@ let nextBoardId = 0;
     (dragstart)="$event.preventDefault()"
     (contextmenu)="$event.preventDefault()"
   >
-    <p [id]="labelId">{{ 'GAME-BOARD' | translate }}</p>
+    <p [id]="labelId">{{ label() | translate }}</p>
     <ul [id]="rowsId">
       @for (row of rows(); track $index) {
         <li>
@@ -78,6 +79,10 @@ let nextBoardId = 0;
 })
 export class GameCanvasComponent implements OnInit, OnDestroy {
   readonly swiped = output<SwipeDetail>();
+  /** False where the board is only watched (the replay): no swipes, and the keys are the screen's. */
+  readonly swipes = input(true);
+  /** The text key of the board's name for screen readers. */
+  readonly label = input('GAME-BOARD');
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly gestures = inject(GestureController);
@@ -133,9 +138,11 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The swipes are bound with the canvas's set-up, a frame on: the board's first has enough.
-    this.swipeInput = new SwipeInput(this.gestures, this.host.nativeElement, (detail) =>
-      this.swiped.emit(detail),
-    );
+    if (this.swipes()) {
+      this.swipeInput = new SwipeInput(this.gestures, this.host.nativeElement, (detail) =>
+        this.swiped.emit(detail),
+      );
+    }
     this.themeWatch.observe(this.document.body, { attributes: true, attributeFilter: ['class'] });
   }
 
@@ -187,6 +194,7 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
 
   /** Desktop keys stand for swipes; a held key cannot outrun the slides or reach under a dialog. */
   protected async onKeydown(event: KeyboardEvent): Promise<void> {
+    if (!this.swipes()) return;
     const target = event.target as HTMLElement | null;
     if (target?.closest?.('input, textarea, ion-input, ion-textarea')) return;
     const swipe = keySwipe(event);
