@@ -22,4 +22,8 @@ export const routes: Routes = [
     loadChildren: () => import('./game2048/game2048.routes').then((m) => m.GAME2048_ROUTES),
   },
   { path: 'rank', loadComponent: () => import('./rank/rank.page').then((m) => m.RankPage) },
+  {
+    path: 'statistics',
+    loadComponent: () => import('./statistics/statistics.page').then((m) => m.StatisticsPage),
+  },
 ];

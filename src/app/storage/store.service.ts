@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { SavedGame } from '../../../rules/game';
+import type { StatisticsRecord } from '../statistics/statistics-record';
 import { openDeviceStore, type KeyValueStore } from './device-store';
 
 /**
@@ -15,6 +16,8 @@ export interface StoredValues {
   nickname: string;
   theme: 'dark' | 'light';
   lang: string;
+  /** The player's statistics, written whole each time. */
+  statistics: StatisticsRecord;
 }
 
 export type StoreKey = keyof StoredValues;
