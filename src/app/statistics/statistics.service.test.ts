@@ -97,7 +97,10 @@ describe('StatisticsService', () => {
     expect(stored(store)).toBeUndefined();
     await play(stats, 6, 2048, 9000);
     expect(stored(store)).toMatchObject({ games: 2, moves: 10, totalScore: 9300 });
-    expect(console.error).toHaveBeenCalledWith('statistics: not stored this time', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      'statistics: not stored this time',
+      expect.any(Error),
+    );
   });
 
   it('a failed write is caught up on the next look even without a new game', async () => {

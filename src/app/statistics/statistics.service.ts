@@ -119,7 +119,8 @@ export class StatisticsService {
     const changes = this.changes.splice(0);
     for (const change of changes) record = change(record);
     const game = this.live;
-    if (game) record = { ...record, current: game.moves ? { ...game, ms: this.playedMs(game) } : null };
+    if (game)
+      record = { ...record, current: game.moves ? { ...game, ms: this.playedMs(game) } : null };
     this.loaded = record;
     this.shown.set(record);
     // Only reading, with everything stored: nothing to write.
