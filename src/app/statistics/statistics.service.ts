@@ -44,14 +44,15 @@ export class StatisticsService {
   /** A new game is on the board; one still in play (or left by a killed app) is counted first. */
   gameStarted(): void {
     if (this.live) this.gameEnded(this.live.score);
-    this.change((r) => (r.current ? { ...countGame(r, r.current), current: null } : r));
+    void this.change((r) => (r.current ? { ...countGame(r, r.current), current: null } : r));
     this.play(newGameInPlay());
   }
 
   /** The game the app was closed in goes on: its figures so far continue. */
   gameResumed(): void {
+    if (this.live) this.gameEnded(this.live.score);
     const game = this.play(newGameInPlay());
-    this.change((r) => {
+    void this.change((r) => {
       if (r.current) Object.assign(game, continued(r.current, game));
       return { ...r, current: null };
     });
@@ -83,7 +84,7 @@ export class StatisticsService {
     game.score = score;
     this.live = null;
     this.runningSince = null;
-    this.change((r) => ({ ...countGame(r, game), current: null }));
+    void this.change((r) => ({ ...countGame(r, game), current: null }));
   }
 
   /** Empties the statistics; a game in play counts from here when it ends. */
