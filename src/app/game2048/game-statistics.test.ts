@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { withCell } from '../../../rules/test-boards';
 import type { Grid } from '../../../rules/board';
 import type { StatisticsRecord } from '../statistics/statistics-record';
+import { GameStatistics, STATISTICS_LOADER } from './game-statistics';
 import {
   confirmLeave,
   LEFT,
@@ -11,6 +12,9 @@ import {
   withLastRow,
   type Screen,
 } from '../../testing/game-screen.fixture';
+
+// The screen fetches the statistics' code when idle; fetched once here, it comes in a microtask.
+beforeAll(() => import('../statistics/statistics.service'));
 
 afterEach(() => {
   TestBed.resetTestingModule();
@@ -90,5 +94,65 @@ describe('Game2048Page statistics: a game counts once, when it ends', () => {
     const t = await setup();
     await confirmLeave(t);
     expect(statistics(t)?.games ?? 0).toBe(0);
+  });
+});
+
+describe('GameStatistics: the statistics code comes when the page is idle', () => {
+  function seam(load: () => Promise<unknown>) {
+    vi.useFakeTimers({ now: 1_000 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: STATISTICS_LOADER, useValue: load }] });
+    return TestBed.inject(GameStatistics);
+  }
+  const told = () => {
+    const calls: unknown[][] = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, ...args]);
+    const service = {
+      gameStarted: record('started'),
+      moved: record('moved'),
+      scoreChanged: record('score'),
+      gameEnded: record('ended'),
+    };
+    return { calls, service };
+  };
+
+  it('tells what came before it in order, each at the moment it came', async () => {
+    const { calls, service } = told();
+    const statistics = seam(async () => service);
+    statistics.gameStarted();
+    vi.advanceTimersByTime(40);
+    statistics.moved(with2048(PLAYS_ON), 12);
+    statistics.scoreChanged(8);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    statistics.gameEnded(8);
+    expect(calls).toEqual([
+      ['started', 1_000],
+      ['moved', 2048, 12, 1_040],
+      ['score', 8],
+      ['ended', 8, 3_040],
+    ]);
+  });
+
+  it('code that did not come is fetched again at the next step, nothing lost', async () => {
+    const { calls, service } = told();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(service);
+    const statistics = seam(load);
+    statistics.gameStarted();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(console.error).toHaveBeenCalledWith(
+      'statistics: their code did not come',
+      expect.any(Error),
+    );
+    statistics.gameEnded(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual([
+      ['started', 1_000],
+      ['ended', 0, 3_000],
+    ]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

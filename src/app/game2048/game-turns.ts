@@ -9,7 +9,7 @@ import { GameDialogs } from './game-dialogs';
 import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
-import { StatisticsService } from '../statistics/statistics.service';
+import { GameStatistics } from './game-statistics';
 import type { ScoreHeaderComponent } from './score-header.component';
 
 const JUDGE_DELAY_MS = 350;
@@ -37,7 +37,7 @@ export class GameTurns {
   private readonly device = inject(GameDevice);
   private readonly vibration = inject(VibrationSettingService);
   private readonly announcer = inject(GameAnnouncer);
-  private readonly statistics = inject(StatisticsService);
+  private readonly statistics = inject(GameStatistics);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private views: TurnViews = { board: notShown, header: notShown };
 

@@ -6,7 +6,7 @@ import { GameDevice } from './game-device';
 import { GameDialogs } from './game-dialogs';
 import { GameSession } from './game-session';
 import { RecordSending } from './record-sending';
-import { StatisticsService } from '../statistics/statistics.service';
+import { GameStatistics } from './game-statistics';
 
 /**
  * The one way off the game screen. The back arrow, the hardware back button (the shell's
@@ -19,7 +19,7 @@ export class LeaveGame {
   private readonly dialogs = inject(GameDialogs);
   private readonly recordSending = inject(RecordSending);
   private readonly device = inject(GameDevice);
-  private readonly statistics = inject(StatisticsService);
+  private readonly statistics = inject(GameStatistics);
   private readonly navCtrl = inject(NavController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private asking = false;

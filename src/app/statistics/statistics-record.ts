@@ -1,4 +1,3 @@
-import type { Grid } from '../../../rules/board';
 import { FIRST_TARGET } from '../../../rules/game';
 
 /** How many games the chart shows, newest last. */
@@ -56,10 +55,6 @@ export function emptyStatistics(): StatisticsRecord {
 
 export function newGameInPlay(): GameInPlay {
   return { moves: 0, ms: 0, score: 0, tile: 0, reached2048: null };
-}
-
-export function highestTile(board: Grid): number {
-  return Math.max(0, ...board.flat());
 }
 
 /** The tiles a game counts for: 2048 and each doubling up to its best. */

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../storage/store.service';
-import { withCell } from '../../../rules/test-boards';
-import { emptyGrid, type Grid } from '../../../rules/board';
 import { StatisticsService } from './statistics.service';
 import type { StatisticsRecord } from './statistics-record';
 
@@ -31,7 +29,6 @@ function run(store: Store) {
   return TestBed.inject(StatisticsService);
 }
 
-const board = (tile: number): Grid => withCell(emptyGrid(), 0, 0, tile);
 const stored = (store: Store) => store.data.get('statistics') as StatisticsRecord | undefined;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -40,7 +37,7 @@ async function play(stats: StatisticsService, moves: number, tile: number, score
   stats.gameStarted();
   for (let i = 1; i <= moves; i++) {
     vi.advanceTimersByTime(1000);
-    stats.moved(board(i === moves ? tile : 4), i);
+    stats.moved(i === moves ? tile : 4, i);
   }
   stats.gameEnded(score);
   await settle();
@@ -92,7 +89,7 @@ describe('StatisticsService', () => {
   it('a write that failed is carried by the next one', async () => {
     const store = memoryStore();
     const stats = run(store);
-    store.failing.writes = 2; // the game's start and its end
+    store.failing.writes = 1; // the game's end
     await play(stats, 4, 32, 300);
     expect(stored(store)).toBeUndefined();
     await play(stats, 6, 2048, 9000);
@@ -106,7 +103,7 @@ describe('StatisticsService', () => {
   it('a failed write is caught up on the next look even without a new game', async () => {
     const store = memoryStore();
     const stats = run(store);
-    store.failing.writes = 2;
+    store.failing.writes = 1;
     await play(stats, 4, 32, 300);
     await stats.load();
     expect(stored(store)).toMatchObject({ games: 1, moves: 4 });
@@ -116,7 +113,7 @@ describe('StatisticsService', () => {
     const store = memoryStore();
     await play(run(store), 10, 2048, 30_000);
     const stats = run(store);
-    store.failing.reads = 4; // two tries a game
+    store.failing.reads = 2; // one try a game, at its end
     await play(stats, 3, 16, 40);
     await play(stats, 2, 8, 20);
     expect(stored(store)).toMatchObject({ games: 1 });
@@ -124,11 +121,11 @@ describe('StatisticsService', () => {
     expect(stored(store)).toMatchObject({ games: 3, moves: 15, totalScore: 30_060 });
   });
 
-  it('the game of a killed app counts when the next one starts; a resumed one goes on', async () => {
+  it('the game of a killed app counts once the next one starts; a resumed one goes on', async () => {
     const store = memoryStore();
     const first = run(store);
     first.gameStarted();
-    for (let i = 0; i < 4; i++) first.moved(board(2048), 500);
+    for (let i = 0; i < 4; i++) first.moved(2048, 500);
     vi.advanceTimersByTime(7000);
     await first.save(); // the app is sent to the background, then killed
     expect(stored(store)).toMatchObject({ games: 0, current: { moves: 4, score: 500 } });
@@ -136,7 +133,7 @@ describe('StatisticsService', () => {
     const resumed = run(store);
     resumed.gameResumed();
     vi.advanceTimersByTime(3000);
-    resumed.moved(board(4096), 800);
+    resumed.moved(4096, 800);
     resumed.gameEnded(800);
     await settle();
     expect(stored(store)).toMatchObject({
@@ -150,11 +147,11 @@ describe('StatisticsService', () => {
 
     const killed = run(store);
     killed.gameStarted();
-    killed.moved(board(8), 8);
+    killed.moved(8, 8);
     await killed.save();
     const next = run(store);
     next.gameStarted();
-    await settle();
+    expect(await next.load()).toMatchObject({ games: 2, moves: 6, current: null });
     expect(stored(store)).toMatchObject({ games: 2, moves: 6, current: null });
   });
 
@@ -167,12 +164,12 @@ describe('StatisticsService', () => {
     visibility.mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
-    expect(stored(store)?.current).toBeNull(); // no move yet: nothing to keep
+    expect(stored(store)).toBeUndefined(); // no move yet: nothing to keep
     vi.advanceTimersByTime(3_600_000);
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     vi.advanceTimersByTime(2000);
-    stats.moved(board(2048), 4);
+    stats.moved(2048, 4);
     stats.gameEnded(4);
     await settle();
     expect(stored(store)?.fastest2048).toEqual({ moves: 1, ms: 7000 });
@@ -183,7 +180,7 @@ describe('StatisticsService', () => {
     const stats = run(store);
     await play(stats, 3, 2048, 5000);
     stats.gameStarted();
-    stats.moved(board(16), 40);
+    stats.moved(16, 40);
     await stats.reset();
     expect(stored(store)).toMatchObject({ games: 0, moves: 0, recent: [], fastest2048: null });
     stats.gameEnded(40);

@@ -1,11 +1,9 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import type { Grid } from '../../../rules/board';
 import { FIRST_TARGET } from '../../../rules/game';
 import { StoreService } from '../storage/store.service';
 import {
   countGame,
   emptyStatistics,
-  highestTile,
   newGameInPlay,
   readStatistics,
   type GameInPlay,
@@ -41,32 +39,35 @@ export class StatisticsService {
     this.document.addEventListener('visibilitychange', () => this.onVisibilityChange());
   }
 
-  /** A new game is on the board; one still in play (or left by a killed app) is counted first. */
-  gameStarted(): void {
-    if (this.live) this.gameEnded(this.live.score);
-    void this.change((r) => (r.current ? { ...countGame(r, r.current), current: null } : r));
-    this.play(newGameInPlay());
+  /**
+   * A new game is on the board; one still in play (or left by a killed app) is counted first.
+   * Nothing is read or written yet: the game screen is still settling.
+   */
+  gameStarted(at = Date.now()): void {
+    if (this.live) this.gameEnded(this.live.score, at);
+    this.changes.push((r) => (r.current ? { ...countGame(r, r.current), current: null } : r));
+    this.play(newGameInPlay(), at);
   }
 
   /** The game the app was closed in goes on: its figures so far continue. */
-  gameResumed(): void {
-    if (this.live) this.gameEnded(this.live.score);
-    const game = this.play(newGameInPlay());
-    void this.change((r) => {
+  gameResumed(at = Date.now()): void {
+    if (this.live) this.gameEnded(this.live.score, at);
+    const game = this.play(newGameInPlay(), at);
+    this.changes.push((r) => {
       if (r.current) Object.assign(game, continued(r.current, game));
       return { ...r, current: null };
     });
   }
 
-  /** An accepted move, with the board and score after it. */
-  moved(board: Grid, score: number): void {
+  /** An accepted move, with the highest tile and the score after it. */
+  moved(tile: number, score: number, at = Date.now()): void {
     const game = this.live;
     if (!game) return;
     game.moves++;
     game.score = score;
-    game.tile = Math.max(game.tile, highestTile(board));
+    game.tile = Math.max(game.tile, tile);
     if (game.tile >= FIRST_TARGET && !game.reached2048) {
-      game.reached2048 = { moves: game.moves, ms: this.playedMs(game) };
+      game.reached2048 = { moves: game.moves, ms: this.playedMs(game, at) };
       void this.save();
     }
   }
@@ -77,10 +78,10 @@ export class StatisticsService {
   }
 
   /** The game in play is over (no move left, reset or left) with this score: it counts now. */
-  gameEnded(score: number): void {
+  gameEnded(score: number, at = Date.now()): void {
     const game = this.live;
     if (!game) return;
-    game.ms = this.playedMs(game);
+    game.ms = this.playedMs(game, at);
     game.score = score;
     this.live = null;
     this.runningSince = null;
@@ -116,16 +117,16 @@ export class StatisticsService {
       console.error('statistics: not read; changes kept for the next try', err);
       return;
     }
-    let record = this.loaded;
-    const changes = this.changes.splice(0);
-    for (const change of changes) record = change(record);
+    const before = this.loaded;
+    let record = before;
+    for (const change of this.changes.splice(0)) record = change(record);
     const game = this.live;
-    if (game)
-      record = { ...record, current: game.moves ? { ...game, ms: this.playedMs(game) } : null };
+    const current = game?.moves ? { ...game, ms: this.playedMs(game) } : null;
+    if (game && (current || record.current)) record = { ...record, current };
     this.loaded = record;
     this.shown.set(record);
-    // Only reading, with everything stored: nothing to write.
-    if (!changes.length && !game && !this.unsaved) return;
+    // Nothing new, and everything stored: nothing to write.
+    if (record === before && !this.unsaved) return;
     try {
       await this.store.set('statistics', record);
       this.unsaved = false;
@@ -136,15 +137,15 @@ export class StatisticsService {
     }
   }
 
-  private play(game: GameInPlay): GameInPlay {
+  private play(game: GameInPlay, at: number): GameInPlay {
     this.live = game;
-    this.runningSince = this.document.visibilityState === 'hidden' ? null : Date.now();
+    this.runningSince = this.document.visibilityState === 'hidden' ? null : at;
     return game;
   }
 
-  private playedMs(game: GameInPlay): number {
+  private playedMs(game: GameInPlay, at = Date.now()): number {
     if (this.runningSince === null) return game.ms;
-    return game.ms + Math.max(0, Date.now() - this.runningSince);
+    return game.ms + Math.max(0, at - this.runningSince);
   }
 
   /** Time away from the app is not time played. */
