@@ -112,6 +112,7 @@ describe('GameStatistics: the statistics code comes when the page is idle', () =
         void calls.push([name, ...args]);
     const service = {
       gameStarted: record('started'),
+      gameResumed: record('resumed'),
       moved: record('moved'),
       scoreChanged: record('score'),
       gameEnded: record('ended'),
@@ -123,6 +124,7 @@ describe('GameStatistics: the statistics code comes when the page is idle', () =
     const { calls, service } = told();
     const statistics = seam(async () => service);
     statistics.gameStarted();
+    statistics.gameResumed();
     vi.advanceTimersByTime(40);
     statistics.moved(with2048(PLAYS_ON), 12);
     statistics.scoreChanged(8);
@@ -131,6 +133,7 @@ describe('GameStatistics: the statistics code comes when the page is idle', () =
     statistics.gameEnded(8);
     expect(calls).toEqual([
       ['started', 1_000],
+      ['resumed', 1_000],
       ['moved', 2048, 12, 1_040],
       ['score', 8],
       ['ended', 8, 3_040],

@@ -35,6 +35,12 @@ export class GameStatistics {
     this.tell((s) => s.gameStarted(at));
   }
 
+  /** The game the app was closed in is back on the board: its figures go on. */
+  gameResumed(): void {
+    const at = Date.now();
+    this.tell((s) => s.gameResumed(at));
+  }
+
   moved(board: Grid, score: number): void {
     const [tile, at] = [Math.max(...board.flat()), Date.now()];
     this.tell((s) => s.moved(tile, score, at));
