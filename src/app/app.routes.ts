@@ -28,4 +28,8 @@ export const routes: Routes = [
     data: { preload: false },
     loadComponent: () => import('./replay/replay.page').then((m) => m.ReplayPage),
   },
+  {
+    path: 'statistics',
+    loadComponent: () => import('./statistics/statistics.page').then((m) => m.StatisticsPage),
+  },
 ];

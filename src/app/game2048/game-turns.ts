@@ -9,6 +9,7 @@ import { GameDialogs } from './game-dialogs';
 import { GameSession } from './game-session';
 import { LeaveGame } from './leave-game.guard';
 import { RecordSending } from './record-sending';
+import { GameStatistics } from './game-statistics';
 import type { ScoreHeaderComponent } from './score-header.component';
 
 const JUDGE_DELAY_MS = 350;
@@ -36,6 +37,7 @@ export class GameTurns {
   private readonly device = inject(GameDevice);
   private readonly vibration = inject(VibrationSettingService);
   private readonly announcer = inject(GameAnnouncer);
+  private readonly statistics = inject(GameStatistics);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private views: TurnViews = { board: notShown, header: notShown };
 
@@ -59,6 +61,7 @@ export class GameTurns {
       if (this.vibration.isOn()) this.device.vibrate();
     }
     if (typeof turn === 'string') return;
+    this.statistics.moved(this.session.num_array, this.session.score());
     this.board().moveBox(turn, () => this.session.placeNewTile());
     this.views.header().showGain(turn.points);
     this.announcer.moved(direction, turn.points, this.session.score());
@@ -94,6 +97,7 @@ export class GameTurns {
     // The canvas keeps showing the lost board; only the state is reset.
     this.board().finish();
     this.announcer.gameOver(this.session.score());
+    this.statistics.gameEnded(this.session.score());
     this.session.endGame();
     const choice = await this.dialogs.presentFailConfirm();
     if (choice === 'again') this.startGame();
@@ -108,6 +112,7 @@ export class GameTurns {
   startGame(): void {
     this.board().drawGamePanel(emptyGrid());
     this.board().zoomBox(this.session.startGame());
+    this.statistics.gameStarted();
     this.announcer.newGame();
   }
 
@@ -117,6 +122,7 @@ export class GameTurns {
       this.board().finish();
       if (!(await this.session.restore())) return;
       this.board().drawGamePanel(this.session.num_array);
+      this.statistics.scoreChanged(this.session.score());
       this.announcer.undone(this.session.score());
     } catch (err) {
       console.error('game: undo failed', err);
@@ -126,6 +132,7 @@ export class GameTurns {
   async newGame(): Promise<void> {
     try {
       if (!(await this.dialogs.presentResetConfirm())) return;
+      this.statistics.gameEnded(this.session.score());
       this.session.reset();
       this.startGame();
     } catch (err) {

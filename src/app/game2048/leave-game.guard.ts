@@ -6,6 +6,7 @@ import { GameDevice } from './game-device';
 import { GameDialogs } from './game-dialogs';
 import { GameSession } from './game-session';
 import { RecordSending } from './record-sending';
+import { GameStatistics } from './game-statistics';
 
 /**
  * The one way off the game screen. The back arrow, the hardware back button (the shell's
@@ -18,6 +19,7 @@ export class LeaveGame {
   private readonly dialogs = inject(GameDialogs);
   private readonly recordSending = inject(RecordSending);
   private readonly device = inject(GameDevice);
+  private readonly statistics = inject(GameStatistics);
   private readonly navCtrl = inject(NavController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private asking = false;
@@ -47,6 +49,8 @@ export class LeaveGame {
   async leave(): Promise<void> {
     if (this.agreed) return;
     this.agreed = true;
+    // The next visit is a new game: this one ends here.
+    this.statistics.gameEnded(this.session.score());
     try {
       await this.session.saveMaxScore();
     } catch (err) {

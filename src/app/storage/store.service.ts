@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { IssuedSeed, PlayedGame } from '../../../contract/ranking';
 import type { SavedGame } from '../../../rules/game';
 import type { KeptRecord } from '../rank/record-outbox';
+import type { StatisticsRecord } from '../statistics/statistics-record';
 import { openDeviceStore, type KeyValueStore } from './device-store';
 
 /**
@@ -22,6 +23,8 @@ export interface StoredValues {
   game_seeds: IssuedSeed[];
   /** Records of games past 2048 not yet taken by the ranking, oldest first. */
   record_outbox: KeptRecord[];
+  /** The player's statistics, written whole each time. */
+  statistics: StatisticsRecord;
 }
 
 export type StoreKey = keyof StoredValues;

@@ -17,7 +17,10 @@ import {
   moonOutline,
   phonePortraitOutline,
   shareSocialOutline,
+  statsChartOutline,
 } from 'ionicons/icons';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalizationService } from '../../texts/globalization.service';
 import { AlertController } from '../../overlays/overlay-controllers';
 import { TextsService } from '../../texts/texts.service';
@@ -34,7 +37,7 @@ const LANGUAGES: readonly { code: string; label: string }[] = [
 
 defineToggle();
 
-/** The side menu: language, dark mode, vibration and sharing the app's store page. */
+/** The side menu: language, dark mode, vibration, the statistics and sharing the app's store page. */
 @Component({
   selector: 'app-side-menu',
   imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
@@ -49,6 +52,8 @@ export class SideMenuComponent {
   private readonly texts = inject(TextsService);
   private readonly vibration = inject(VibrationSettingService);
   private readonly sharing = inject(ShareLinkService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly nav = inject(NavController);
 
   /** The language the menu shows, once start-up has chosen one. */
   protected readonly lang = this.globalization.lang;
@@ -67,6 +72,7 @@ export class SideMenuComponent {
       moonOutline,
       phonePortraitOutline,
       shareSocialOutline,
+      statsChartOutline,
     });
     void this.vibration.load();
   }
@@ -116,6 +122,15 @@ export class SideMenuComponent {
 
   protected onVibrationToggle(event: ToggleCustomEvent): void {
     void this.vibration.set(event.detail.checked);
+  }
+
+  /** The statistics screen, on top of the one shown; the drawer gets out of its way. */
+  protected async openStatistics(): Promise<void> {
+    try {
+      await Promise.all([this.menuCtrl.close(), this.nav.navigateForward('/statistics')]);
+    } catch (err) {
+      console.error('menu: the statistics could not be opened', err);
+    }
   }
 
   protected shareLink(): Promise<void> {
