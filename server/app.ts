@@ -11,14 +11,12 @@ import { FaultLog, logOptions } from './operator/logging';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
 import { timedStore } from './operator/timed-store';
-import { rankingRoutes } from './ranking/routes';
+import { BODY_LIMIT, rankingRoutes } from './ranking/routes';
+import { createSeedSigner } from './security/seed-signature';
 import { createTokenHasher } from './security/token-hash';
 import { openStorage } from './storage/open';
 import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/static';
-
-/** Bodies of the ranking operations are a few fields; anything larger is refused unread. */
-export const BODY_LIMIT = 4096;
 
 export interface BuildOptions {
   /** Where the log goes (tests read it); standard output by default. */
@@ -43,7 +41,7 @@ export async function buildServer(
   capConnections(app, config.connections, config.trustProxy);
   const opened = await openStorage(
     config.database,
-    config.tokenHashKey,
+    config,
     (err) => app.log.warn({ err }, 'an idle database connection failed'),
     (err) => app.log.error({ err }, 'a database thread stopped'),
   );
@@ -67,6 +65,9 @@ export async function buildServer(
       rankCountToken: config.rankCountToken,
       budgets: config.budgets,
       now: options.now ?? Date.now,
+      seeds: createSeedSigner(opened.seedSecret),
+      minMoveMs: config.minMoveMs,
+      unverifiedRecords: config.unverifiedRecords,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);
     await app.ready();

@@ -48,7 +48,8 @@ async function waitFor(check: () => boolean, ms: number) {
 describe('the server process', () => {
   it('prints only its address, answers, and closes the database on SIGTERM', async () => {
     const db = path.join(dir, 'data', 'ranking.sqlite');
-    const run = start({ DATABASE_URL: db });
+    // A bare record, as an older app sends it, is the one write this test needs.
+    const run = start({ DATABASE_URL: db, UNVERIFIED_RECORDS: 'accept' });
     expect(
       await waitFor(() => /running at http:\/\/127\.0\.0\.1:\d+/.test(run.out()), 15_000),
     ).toBe(true);
@@ -85,7 +86,11 @@ describe('the server process', () => {
     ],
     [
       'an unreachable PostgreSQL',
-      { DATABASE_URL: 'postgres://u:pw@127.0.0.1:1/x', TOKEN_HASH_KEY: 'k'.repeat(32) },
+      {
+        DATABASE_URL: 'postgres://u:pw@127.0.0.1:1/x',
+        TOKEN_HASH_KEY: 'k'.repeat(32),
+        SEED_SECRET: 's'.repeat(32),
+      },
       /Cannot use PostgreSQL at postgres:\/\/u@127\.0\.0\.1:1\/x: connection refused/,
     ],
   ])('refuses to start with %s in one readable line, exit 1', async (_case, env, message) => {

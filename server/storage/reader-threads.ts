@@ -36,16 +36,17 @@ const READER_SCRIPT = path.join(__dirname, 'sqlite-reader.ts');
 function recordsOf(numbers: Float64Array, texts: string): StoredRecord[] {
   const records: StoredRecord[] = [];
   let at = 0;
-  for (let i = 0; i < numbers.length; i += 5) {
-    const hashLength = numbers[i + 3]!;
+  for (let i = 0; i < numbers.length; i += 6) {
+    const hashLength = numbers[i + 4]!;
     const tokenHash = hashLength < 0 ? null : texts.slice(at, (at += hashLength));
-    const nickname = texts.slice(at, (at += numbers[i + 4]!));
+    const nickname = texts.slice(at, (at += numbers[i + 5]!));
     records.push({
       id: numbers[i]!,
       tokenHash,
       nickname,
       score: numbers[i + 1]!,
       createdMs: numbers[i + 2]!,
+      verified: numbers[i + 3] === 1,
     });
   }
   return records;

@@ -5,7 +5,7 @@ import type { StoredRecord } from './store';
  * player keeps the name it came with). Both page queries of both databases start with it.
  */
 export const RECORD_SELECT =
-  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms ' +
+  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms, r.verified ' +
   'FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash';
 
 /** A row of that select as either database hands it back: PostgreSQL reads BIGINT as text. */
@@ -15,6 +15,8 @@ export interface RecordRow {
   nickname: string;
   score: number;
   created_ms: number | string;
+  /** SQLite has no booleans: 0 or 1 there. */
+  verified: boolean | number;
 }
 
 export function toStoredRecord(row: RecordRow): StoredRecord {
@@ -24,6 +26,7 @@ export function toStoredRecord(row: RecordRow): StoredRecord {
     nickname: row.nickname,
     score: row.score,
     createdMs: Number(row.created_ms),
+    verified: Boolean(row.verified),
   };
 }
 

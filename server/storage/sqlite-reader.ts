@@ -15,8 +15,9 @@ export type ReadJob =
   | [id: number, count: number, score: number, afterId: number];
 /**
  * A job's answer. The rows come compact, as copying them between threads costs the main thread
- * less that way than any list of values (a third of it): five numbers a record (id, score,
- * created ms, then the lengths of its token hash, -1 for none, and of its nickname), and those two
+ * less that way than any list of values (a third of it): six numbers a record (id, score,
+ * created ms, verified 0 or 1, then the lengths of its token hash, -1 for none, and of its
+ * nickname), and those two
  * texts of every record one after the other in one string.
  */
 export type ReadDone =
@@ -38,7 +39,14 @@ const first = db.prepare(sql.first).raw(true);
 const below = db.prepare(sql.below).raw(true);
 const after = db.prepare(sql.after).raw(true);
 
-type Row = [id: number, tokenHash: string | null, nickname: string, score: number, ms: number];
+type Row = [
+  id: number,
+  tokenHash: string | null,
+  nickname: string,
+  score: number,
+  ms: number,
+  verified: number,
+];
 
 function read(job: ReadJob): ReadDone {
   const rows = (
@@ -48,12 +56,12 @@ function read(job: ReadJob): ReadDone {
         ? below.all({ count: job[1], score: job[2] })
         : after.all({ count: job[1], score: job[2], id: job[3] })
   ) as Row[];
-  const numbers = new Float64Array(rows.length * 5);
+  const numbers = new Float64Array(rows.length * 6);
   let texts = '';
-  rows.forEach(([id, tokenHash, nickname, score, ms], i) => {
+  rows.forEach(([id, tokenHash, nickname, score, ms, verified], i) => {
     numbers.set(
-      [id, score, ms, tokenHash === null ? -1 : tokenHash.length, nickname.length],
-      i * 5,
+      [id, score, ms, verified, tokenHash === null ? -1 : tokenHash.length, nickname.length],
+      i * 6,
     );
     texts += (tokenHash ?? '') + nickname;
   });

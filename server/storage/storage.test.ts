@@ -132,9 +132,9 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
         // Each player is named after its latest record, and the two players are counted.
         expect(page.body).toBe(
           '{"success":1,"records":[' +
-            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false,"cursor":"ODE5Mi4x"},' +
-            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false,"cursor":"ODE5Mi4z"},' +
-            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"cursor":"NDA5Ni4y"}]}',
+            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false,"verified":false,"cursor":"ODE5Mi4x"},' +
+            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false,"verified":false,"cursor":"ODE5Mi4z"},' +
+            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"verified":false,"cursor":"NDA5Ni4y"}]}',
         );
         expect([counted, saved.statusCode, countedAfter]).toEqual([2, 200, 3]);
         const versions = await old.query<{ version: number }>(
