@@ -8,6 +8,8 @@ export const SEED_LIFETIME_S = 30 * 24 * 60 * 60;
 export interface SeedSigner {
   /** `count` new seeds from the cryptographic source, each signed with the time of issue. */
   issue(count: number, nowMs: number): IssuedSeed[];
+  /** The signature of a seed issued at `issuedAt` (seconds). */
+  sign(seed: string, issuedAt: number): string;
   /** Whether this service signed the seed with that time of issue. */
   signed(seed: string, issuedAt: number, signature: string): boolean;
 }
@@ -25,6 +27,7 @@ export function createSeedSigner(secret: string): SeedSigner {
   const sign = (seed: string, issuedAt: number) =>
     createHmac('sha256', secret).update(`${seed}:${issuedAt}`).digest('base64url');
   return {
+    sign,
     issue(count, nowMs) {
       const issuedAt = Math.floor(nowMs / 1000);
       return Array.from({ length: count }, () => {

@@ -185,6 +185,41 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
       }
     });
 
+    it('keeps the records of a database before verified games, none of them verified', async () => {
+      const scratch = await create();
+      const { connection, close } = rawConnection(dialectOf(name), scratch);
+      try {
+        const steps = loadMigrations(dialectOf(name));
+        await migrate(
+          connection,
+          steps.filter((s) => s.version <= 3),
+        );
+        await scratch.load(
+          `INSERT INTO records (token_hash, nickname, score, created_ms) VALUES
+             (NULL, 'before', 20000, 1), (NULL, 'older', 10000, 2);`,
+        );
+        const app = await serverOn(scratch);
+        const res = await app.inject({
+          method: 'POST',
+          url: '/brelo/2048/record-load',
+          payload: body({ token: null, count: 30 }),
+        });
+        await app.close();
+        expect(
+          res
+            .json()
+            .records.map((r: { nickname: string; verified: boolean }) => [r.nickname, r.verified]),
+        ).toEqual([
+          ['before', false],
+          ['older', false],
+        ]);
+        expect(await scratch.query('SELECT * FROM record_games')).toEqual([]);
+      } finally {
+        await close();
+        await scratch.drop();
+      }
+    });
+
     it('applies no step of a run in which one step fails', async () => {
       const scratch = await create();
       const broken = [
