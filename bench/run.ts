@@ -11,6 +11,7 @@ import { overload } from './overload';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
 import { recordSave } from './record-save';
+import { recordSaveVerified } from './record-save-verified';
 import { replayBench } from './replay';
 import { screenStart } from './screen-start';
 import { staticFile } from './static-file';
@@ -27,6 +28,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'rank-count': rankCount,
   'rank-growth': rankGrowth,
   'record-save': recordSave,
+  'record-save-verified': recordSaveVerified,
   replay: replayBench,
   'static-file': staticFile,
   mixed,

@@ -11,6 +11,7 @@ import { FaultLog, logOptions } from './operator/logging';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
 import { timedStore } from './operator/timed-store';
+import { checkOnMainThread, startReplayThreads } from './ranking/replay-threads';
 import { BODY_LIMIT, rankingRoutes } from './ranking/routes';
 import { createSeedSigner } from './security/seed-signature';
 import { createTokenHasher } from './security/token-hash';
@@ -49,6 +50,14 @@ export async function buildServer(
   const store = metrics ? timedStore(opened.store, metrics.databaseSeconds) : opened.store;
   app.addHook('onClose', async () => store.close());
   try {
+    const gameCheck = { seedSecret: opened.seedSecret, minMoveMs: config.minMoveMs };
+    const games =
+      config.replayThreads === 0
+        ? checkOnMainThread(gameCheck)
+        : await startReplayThreads(config.replayThreads, gameCheck, (err) =>
+            app.log.error({ err }, 'a replay thread stopped'),
+          );
+    app.addHook('onClose', async () => games.close());
     installErrorHandler(app, faults);
     refuseMadeUpAddresses(app, config.trustProxy);
     if (metrics) countRequests(app, metrics);
@@ -66,7 +75,7 @@ export async function buildServer(
       budgets: config.budgets,
       now: options.now ?? Date.now,
       seeds: createSeedSigner(opened.seedSecret),
-      minMoveMs: config.minMoveMs,
+      games,
       unverifiedRecords: config.unverifiedRecords,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 
@@ -32,6 +33,8 @@ export interface ServerConfig {
   minMoveMs: number;
   /** Whether a record without its game is ranked (unverified) or refused. */
   unverifiedRecords: UnverifiedRecords;
+  /** Threads replaying the games that come with records; 0 replays on the main thread. */
+  replayThreads: number;
   rankCountToken: string;
   appName: string;
   corsOrigins: string[];
@@ -327,6 +330,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedSecret,
     minMoveMs: wholeNumber(env, 'MIN_MOVE_MS', 60, 0, 60_000),
     unverifiedRecords: oneOf(env, 'UNVERIFIED_RECORDS', UNVERIFIED_CHOICES, 'refuse'),
+    // A replay holds a thread some 0.15 ms a save: the main thread alone would cap saves near 5,000/s.
+    replayThreads: wholeNumber(
+      env,
+      'REPLAY_THREADS',
+      Math.min(4, os.availableParallelism() - 1),
+      0,
+      64,
+    ),
     rankCountToken: setting(env, 'RANK_COUNT_TOKEN') ?? 'dqomw',
     appName: setting(env, 'IDOL_NAME') ?? 'velorin',
     corsOrigins: parseOrigins(env['CORS_ORIGINS']),

@@ -13,6 +13,7 @@ import { MAX_LOG_CHARS } from '../../rules/game-log';
 import type { Budgets, UnverifiedRecords } from '../config';
 import { RequestRefused } from '../http/errors';
 import type { SeedSigner } from '../security/seed-signature';
+import type { GameChecker } from './replay-threads';
 import type { TokenHasher } from '../security/token-hash';
 import type { RankingStore, StoredRecord } from '../storage/store';
 import { decodeCursor, encodeCursor } from './cursor';
@@ -21,7 +22,7 @@ import { acceptNickname } from './nickname';
 import { pageAfter, pageOfWholeTies, type Page } from './pages';
 import { acceptOnlyUtf8Json } from './utf8-json';
 import { budgetHooks } from './budgets';
-import { checkGame, refuseGame } from './played-game';
+import { refuseGame } from './played-game';
 
 export const MAX_PAGE_SIZE = 100;
 /**
@@ -44,7 +45,7 @@ export interface RankingDeps {
   budgets: Budgets;
   now: () => number;
   seeds: SeedSigner;
-  minMoveMs: number;
+  games: GameChecker;
   unverifiedRecords: UnverifiedRecords;
 }
 
@@ -128,8 +129,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
         );
       }
       // Before the token's check below: a refused game costs the store nothing.
-      const kept =
-        game && checkGame(game, score, now, { signer: deps.seeds, minMoveMs: deps.minMoveMs });
+      const kept = game && (await deps.games.check(game, score, now));
       const requester = requesterOf(request);
       if (
         token !== null &&

@@ -203,6 +203,8 @@ export async function serverOn(
       SHED_EVENT_LOOP_DELAY_MS: '0',
       SHED_HEAP_USED_MB: '0',
       UNVERIFIED_RECORDS: 'accept',
+      // Games are checked on the main thread unless a case asks for threads: each costs a start.
+      REPLAY_THREADS: '0',
       ...db.env,
       ...env,
     }),
