@@ -56,8 +56,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
     });
   });
   // A run of a given amount ends on autocannon's next whole second: timed to its last answer.
-  const seconds =
-    options.amount === undefined ? result.duration : (lastAnswer - started) / 1000;
+  const seconds = options.amount === undefined ? result.duration : (lastAnswer - started) / 1000;
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   return {
