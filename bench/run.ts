@@ -10,6 +10,7 @@ import { mixed } from './mixed';
 import { overload } from './overload';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
+import { recordGame } from './record-game';
 import { recordSave } from './record-save';
 import { recordSaveVerified } from './record-save-verified';
 import { replayBench } from './replay';
@@ -29,6 +30,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'rank-growth': rankGrowth,
   'record-save': recordSave,
   'record-save-verified': recordSaveVerified,
+  'record-game': recordGame,
   replay: replayBench,
   'static-file': staticFile,
   mixed,

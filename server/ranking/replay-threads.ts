@@ -62,6 +62,9 @@ export async function startReplayThreads(
     const worker = new Worker(script, {
       workerData: { secret: seedSecret, minMoveMs },
       execArgv: [...process.execArgv, ...tsx],
+      // A replay's garbage is small and short-lived: a small young generation keeps each
+      // thread's memory near its 30 MB at rest under any load.
+      resourceLimits: { maxYoungGenerationSizeMb: 8 },
     });
     let failure: Error | undefined;
     const thread: Thread = {

@@ -49,15 +49,18 @@ export interface RankingDeps {
   unverifiedRecords: UnverifiedRecords;
 }
 
-/** A record as the app reads it: `created_at` in whole seconds and the nanoseconds within. */
+/** A record's time as the app reads it: whole seconds and the nanoseconds within. */
+const createdAtOf = (ms: number) => ({
+  _seconds: Math.floor(ms / 1000),
+  _nanoseconds: (ms % 1000) * 1_000_000,
+});
+
+/** A record as the app reads it. */
 export function toRankRecord(record: StoredRecord, requesterHash: string | null): RankRecord {
   return {
     nickname: record.nickname,
     score: record.score,
-    created_at: {
-      _seconds: Math.floor(record.createdMs / 1000),
-      _nanoseconds: (record.createdMs % 1000) * 1_000_000,
-    },
+    created_at: createdAtOf(record.createdMs),
     isMe: requesterHash !== null && record.tokenHash === requesterHash,
     cursor: encodeCursor(record),
     verified: record.verified,
@@ -206,6 +209,36 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
         // Awaiting the reply waits until it has been written.
         await sendFirstPage(await firstPages.get(size), requester, reply as FastifyReply);
       })();
+    },
+  );
+
+  app.post(
+    '/2048/record-game',
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/record-game'], deps.appName),
+      onRequest: budgets.reads,
+    },
+    async (request) => {
+      const key = decodeCursor(request.body.cursor);
+      const found = await deps.store.loadGame(key.id);
+      // A cursor names a record by its score and id: both must be the record's.
+      if (found === undefined || found.record.score !== key.score) {
+        throw new RequestRefused(404, 'RECORD_NOT_FOUND', 'No listed record has this cursor');
+      }
+      if (found.game === undefined) {
+        throw new RequestRefused(404, 'GAME_NOT_KEPT', 'The record was saved without its game');
+      }
+      const { nickname, score } = found.record;
+      return {
+        success: 1,
+        nickname,
+        score,
+        created_at: createdAtOf(found.record.createdMs),
+        game: {
+          seed: Buffer.from(found.game.seed).toString('hex'),
+          moves: Buffer.from(found.game.events).toString('base64url'),
+        },
+      } as const;
     },
   );
 

@@ -309,6 +309,64 @@ describe.each(ADAPTERS)('verified games on $name', ({ skip, create }) => {
       expect(await keptGames()).toBe(1);
     });
 
+    describe('record-game', () => {
+      const cursorOf = async (nickname: string) =>
+        (
+          (await post('record-load', { count: 30, token: null })).json().records as {
+            nickname: string;
+            cursor: string;
+          }[]
+        ).find((r) => r.nickname === nickname)!.cursor;
+      const gameOf = (cursor: string) => post('record-game', { cursor });
+
+      it("answers a listed record's game as it was sent, under the player's current name", async () => {
+        clockMs = T0_S * 1000 + 123;
+        await save(saveOf(GAME));
+        await save({
+          ...saveOf(SELF_MADE, { seed: SELF_MADE.seed, moves: SELF_MADE.moves }),
+          token: OTHER,
+          nickname: 'mine',
+        });
+        await post('change-nickname', { token: ME, nickname: 'renamed' });
+        const res = await gameOf(await cursorOf('renamed'));
+        expect(res.json()).toEqual({
+          success: 1,
+          nickname: 'renamed',
+          score: GAME.score,
+          created_at: { _seconds: T0_S, _nanoseconds: 123_000_000 },
+          game: { seed: GAME.seed, moves: GAME.moves },
+        });
+        // A game on a seed the app made is kept and answered too.
+        expect((await gameOf(await cursorOf('mine'))).json().game).toEqual({
+          seed: SELF_MADE.seed,
+          moves: SELF_MADE.moves,
+        });
+      });
+
+      it.each([
+        ['a record kept without its game', 'bare', 404, 'GAME_NOT_KEPT'],
+        ['no record by that id', 'unknown', 404, 'RECORD_NOT_FOUND'],
+        ["a record's id with another score", 'other score', 404, 'RECORD_NOT_FOUND'],
+        ['a cursor the service never wrote', 'forged', 400, 'INVALID_CURSOR'],
+        ['a cursor outside its alphabet', 'bad text', 400, 'INVALID_REQUEST'],
+      ])('refuses %s: %i %s', async (_case, which, status, code) => {
+        await start({ UNVERIFIED_RECORDS: 'accept' });
+        await save({ token: OTHER, nickname: 'bare', score: 20_000 });
+        const bare = await cursorOf('bare');
+        const [score, id] = Buffer.from(bare, 'base64url').toString().split('.').map(Number);
+        const cursor = {
+          bare,
+          unknown: Buffer.from(`${score}.${id! + 1000}`).toString('base64url'),
+          'other score': Buffer.from(`${score! + 2}.${id}`).toString('base64url'),
+          forged: 'bm90IGEgY3Vyc29y',
+          'bad text': 'a+b/c',
+        }[which]!;
+        const res = await gameOf(cursor);
+        expect(res.statusCode).toBe(status);
+        expect(res.json()).toEqual({ success: 0, error: { code, message: expect.any(String) } });
+      });
+    });
+
     it('with UNVERIFIED_RECORDS=accept, ranks a bare record as not verified beside verified ones', async () => {
       await start({ UNVERIFIED_RECORDS: 'accept' });
       expect(await save({ token: OTHER, nickname: 'old app', score: 20_000 })).toEqual([200, 'ok']);

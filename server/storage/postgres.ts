@@ -1,6 +1,13 @@
 import pg from 'pg';
 import { migrate, type SchemaConnection } from './migrations';
-import { pageQueries, toStoredRecord, type RecordRow } from './record-row';
+import {
+  pageQueries,
+  RECORD_GAME_SELECT,
+  toRecordWithGame,
+  toStoredRecord,
+  type RecordGameRow,
+  type RecordRow,
+} from './record-row';
 import type { RankingStore } from './store';
 
 // Any fixed number: every server process takes this lock before touching the schema.
@@ -164,6 +171,14 @@ export async function openPostgresStore(
                 count,
               ]);
       return result.rows.map(toStoredRecord);
+    },
+    async loadGame(id) {
+      const { rows } = await pool.query<RecordGameRow>({
+        name: 'record-game',
+        text: `${RECORD_GAME_SELECT}$1`,
+        values: [id],
+      });
+      return rows[0] && toRecordWithGame(rows[0]);
     },
     async countPlayers() {
       const { rows } = await pool.query<{ n: string | null }>(

@@ -1,4 +1,4 @@
-import type { StoredRecord } from './store';
+import type { RecordWithGame, StoredRecord } from './store';
 
 /**
  * The records the ranking reads, each with its player's one current name (a record without a
@@ -7,6 +7,12 @@ import type { StoredRecord } from './store';
 export const RECORD_SELECT =
   'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms, r.verified ' +
   'FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash';
+
+/** One record by id with its kept game's seed and events (null when none was kept). */
+export const RECORD_GAME_SELECT =
+  `SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms, ` +
+  `r.verified, g.seed, g.events FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash ` +
+  `LEFT JOIN record_games g ON g.record_id = r.id WHERE r.id = `;
 
 /** A row of that select as either database hands it back: PostgreSQL reads BIGINT as text. */
 export interface RecordRow {
@@ -17,6 +23,18 @@ export interface RecordRow {
   created_ms: number | string;
   /** SQLite has no booleans: 0 or 1 there. */
   verified: boolean | number;
+}
+
+export interface RecordGameRow extends RecordRow {
+  seed: Uint8Array | null;
+  events: Uint8Array | null;
+}
+
+export function toRecordWithGame(row: RecordGameRow): RecordWithGame {
+  const record = toStoredRecord(row);
+  return row.seed === null || row.events === null
+    ? { record }
+    : { record, game: { seed: row.seed, events: row.events } };
 }
 
 export function toStoredRecord(row: RecordRow): StoredRecord {

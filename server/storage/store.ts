@@ -35,6 +35,12 @@ export interface NewRecord {
  */
 export type SaveOutcome = 'saved' | 'repeated' | 'seed-used';
 
+/** One record with the game kept beside it, if any. */
+export interface RecordWithGame {
+  record: StoredRecord;
+  game?: { seed: Uint8Array; events: Uint8Array };
+}
+
 /** A place in the ranking order: score descending, then id ascending. */
 export interface RecordKey {
   score: number;
@@ -57,6 +63,8 @@ export interface RankingStore {
   saveRecord(record: NewRecord): Promise<SaveOutcome>;
   /** Best first, ties by the earlier record; from the top without `start`. */
   loadRecords(count: number, start?: PageStart): Promise<StoredRecord[]>;
+  /** The record of this id and its kept game; undefined when there is no such record. */
+  loadGame(id: number): Promise<RecordWithGame | undefined>;
   /** How many players have sent a record, kept as a count rather than counted. */
   countPlayers(): Promise<number>;
   /** Gives the player a new name; yields how many records now show it (0: no such player). */
