@@ -11,7 +11,7 @@ import { FaultLog, logOptions } from './operator/logging';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
 import { timedStore } from './operator/timed-store';
-import { checkOnMainThread, startReplayThreads } from './ranking/replay-threads';
+import { checkOnMainThread, onFirstGame, startReplayThreads } from './ranking/replay-threads';
 import { BODY_LIMIT, rankingRoutes } from './ranking/routes';
 import { createSeedSigner } from './security/seed-signature';
 import { createTokenHasher } from './security/token-hash';
@@ -54,8 +54,10 @@ export async function buildServer(
     const games =
       config.replayThreads === 0
         ? checkOnMainThread(gameCheck)
-        : await startReplayThreads(config.replayThreads, gameCheck, (err) =>
-            app.log.error({ err }, 'a replay thread stopped'),
+        : onFirstGame(() =>
+            startReplayThreads(config.replayThreads, gameCheck, (err) =>
+              app.log.error({ err }, 'a replay thread stopped'),
+            ),
           );
     app.addHook('onClose', async () => games.close());
     installErrorHandler(app, faults);

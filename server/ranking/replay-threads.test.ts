@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { encodeEvents } from '../../rules/game-log';
 import { createSeedSigner } from '../security/seed-signature';
 import { gamesTo2048 } from '../testing/played-games';
-import { checkOnMainThread, startReplayThreads, type GameChecker } from './replay-threads';
+import {
+  checkOnMainThread,
+  onFirstGame,
+  startReplayThreads,
+  type GameChecker,
+} from './replay-threads';
 
 const SECRET = 'replay-threads-test-secret';
 const DYING = path.join(__dirname, '..', 'testing', 'dying-replay.ts');
@@ -52,6 +57,18 @@ describe('the replay threads', () => {
     const many = Array.from({ length: 5 }, () => CASES).flat();
     const seen = await Promise.all(many.map((c) => verdict(threads!, c)));
     expect(seen).toEqual(Array.from({ length: 5 }, () => expected).flat());
+  });
+
+  it('start with the first game only, and a start that failed is tried again', async () => {
+    let starts = 0;
+    threads = onFirstGame(async () => {
+      if (++starts === 1) throw new Error('no thread today');
+      return startReplayThreads(1, settings);
+    });
+    expect(starts).toBe(0);
+    expect(await verdict(threads, CASES[0]!)).toEqual([503, undefined]);
+    expect(await verdict(threads, CASES[0]!)).toMatchObject({ verified: true });
+    expect(starts).toBe(2);
   });
 
   it('refuse the checks a dying thread held with 503, and go on with a new thread', async () => {

@@ -34,6 +34,31 @@ export function checkOnMainThread({ seedSecret, minMoveMs }: CheckSettings): Gam
   };
 }
 
+/**
+ * Replay threads started with the first game that comes: a server that is sent none (an older
+ * app's, a test's) never pays for them. A start that fails refuses that check (503) and is tried
+ * again with the next game.
+ */
+export function onFirstGame(start: () => Promise<GameChecker>): GameChecker {
+  let started: Promise<GameChecker> | undefined;
+  let closed = false;
+  return {
+    async check(game, score, nowMs) {
+      if (closed) throw new ReplayStopped('The replay threads are closed');
+      started ??= start().catch((err: Error) => {
+        started = undefined;
+        throw new ReplayStopped(err.message);
+      });
+      return (await started).check(game, score, nowMs);
+    },
+    async close() {
+      closed = true;
+      const checker = await started?.catch(() => undefined);
+      await checker?.close();
+    },
+  };
+}
+
 interface Thread {
   worker: Worker;
   waiters: Map<number, { resolve(kept: KeptGame): void; reject(err: Error): void }>;

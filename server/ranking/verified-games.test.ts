@@ -206,6 +206,16 @@ describe.each(ADAPTERS)('verified games on $name', ({ skip, create }) => {
       );
     });
 
+    it('checks games on replay threads as on the main thread', async () => {
+      await start({ REPLAY_THREADS: '2' });
+      expect(await save(saveOf(GAME))).toEqual([200, 'ok']);
+      expect(await save({ ...saveOf(SECOND), score: SECOND.score + 2 })).toEqual([
+        400,
+        'SCORE_MISMATCH',
+      ]);
+      expect(await listed()).toMatchObject([{ score: GAME.score, verified: true }]);
+    });
+
     it('ranks a game on a seed the app made, replayed but not verified and held to no pace', async () => {
       expect(
         await save(saveOf(SELF_MADE, { seed: SELF_MADE.seed, moves: SELF_MADE.moves })),
