@@ -234,10 +234,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
         nickname,
         score,
         created_at: createdAtOf(found.record.createdMs),
-        game: {
-          seed: Buffer.from(found.game.seed).toString('hex'),
-          moves: Buffer.from(found.game.events).toString('base64url'),
-        },
+        game: found.game,
       } as const;
     },
   );

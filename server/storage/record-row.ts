@@ -30,11 +30,13 @@ export interface RecordGameRow extends RecordRow {
   events: Uint8Array | null;
 }
 
+/** The kept bytes written again as the log's text: they are `packEvents`' own. */
 export function toRecordWithGame(row: RecordGameRow): RecordWithGame {
   const record = toStoredRecord(row);
-  return row.seed === null || row.events === null
-    ? { record }
-    : { record, game: { seed: row.seed, events: row.events } };
+  if (row.seed === null || row.events === null) return { record };
+  const text = (bytes: Uint8Array, encoding: 'hex' | 'base64url') =>
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString(encoding);
+  return { record, game: { seed: text(row.seed, 'hex'), moves: text(row.events, 'base64url') } };
 }
 
 export function toStoredRecord(row: RecordRow): StoredRecord {

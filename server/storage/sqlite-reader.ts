@@ -6,10 +6,17 @@
 // full file name.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { pageQueries } from './record-row.ts';
+import {
+  pageQueries,
+  RECORD_GAME_SELECT,
+  toRecordWithGame,
+  type RecordGameRow,
+} from './record-row.ts';
+import type { RecordWithGame } from './store.ts';
 
 /** A page to read: the first, below a bare score, or right after one record. */
 export type ReadJob =
+  | [id: number, op: 'game', recordId: number]
   | [id: number, count: number]
   | [id: number, count: number, below: number]
   | [id: number, count: number, score: number, afterId: number];
@@ -22,6 +29,8 @@ export type ReadJob =
  */
 export type ReadDone =
   | [id: number, ok: 1, numbers: Float64Array, texts: string]
+  /** One record and its game, or null when there is no such record. */
+  | [id: number, ok: 2, found: RecordWithGame | null]
   | [id: number, ok: 0, message: string, code: string | undefined];
 export type ToReader = { jobs: ReadJob[] } | { close: true };
 export type FromReader = { ready: true } | { done: ReadDone[] };
@@ -38,6 +47,7 @@ const sql = pageQueries('sqlite', '@score', '@id', '@count');
 const first = db.prepare(sql.first).raw(true);
 const below = db.prepare(sql.below).raw(true);
 const after = db.prepare(sql.after).raw(true);
+const recordGame = db.prepare<[number], RecordGameRow>(`${RECORD_GAME_SELECT}?`);
 
 type Row = [
   id: number,
@@ -49,6 +59,10 @@ type Row = [
 ];
 
 function read(job: ReadJob): ReadDone {
+  if (job[1] === 'game') {
+    const row = recordGame.get(job[2]);
+    return [job[0], 2, row === undefined ? null : toRecordWithGame(row)];
+  }
   const rows = (
     job.length === 2
       ? first.all({ count: job[1] })

@@ -3,12 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SQLITE_READERS } from '../config';
 import { migrate, type SchemaConnection } from './migrations';
-import {
-  pageQueries,
-  RECORD_GAME_SELECT,
-  toRecordWithGame,
-  type RecordGameRow,
-} from './record-row';
+import { pageQueries } from './record-row';
 import { startSqliteReaders, type SqliteReaders } from './reader-threads';
 import type { RankingStore } from './store';
 import { startSqliteWriter, type SqliteWriter } from './writer-thread';
@@ -110,16 +105,12 @@ export async function openSqliteStore(
   const countPlayers = db.prepare<[], { n: number | null }>('SELECT SUM(n) AS n FROM player_count');
   const player = db.prepare<[string], number>('SELECT 1 FROM players WHERE token_hash = ?').pluck();
   const trivial = db.prepare('SELECT 1');
-  const recordGame = db.prepare<[number], RecordGameRow>(`${RECORD_GAME_SELECT}?`);
 
   return {
     saveRecord: (record) => writer.save(record),
     loadRecords: (count, start) => readers.load(count, start),
-    // Two primary-key lookups and one of the player: cheaper here than a trip to a reader thread.
-    async loadGame(id) {
-      const row = recordGame.get(id);
-      return row && toRecordWithGame(row);
-    },
+    // Three look-ups of some 15 µs together: a reader thread's, beside the HTTP work.
+    loadGame: (id) => readers.loadGame(id),
     async countPlayers() {
       return countPlayers.get()?.n ?? 0;
     },

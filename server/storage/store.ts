@@ -35,10 +35,10 @@ export interface NewRecord {
  */
 export type SaveOutcome = 'saved' | 'repeated' | 'seed-used';
 
-/** One record with the game kept beside it, if any. */
+/** One record with the game kept beside it, if any, as the log's text (seed in hex, moves). */
 export interface RecordWithGame {
   record: StoredRecord;
-  game?: { seed: Uint8Array; events: Uint8Array };
+  game?: { seed: string; moves: string };
 }
 
 /** A place in the ranking order: score descending, then id ascending. */
