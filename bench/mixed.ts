@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { load, saveRequest } from './lib/load';
+import { gamePool } from './lib/game-pool';
+import { load } from './lib/load';
 import {
   describeMemory,
   growthOverSecondHalf,
@@ -7,6 +8,7 @@ import {
   type MemorySample,
 } from './lib/memory';
 import { mixedBlend } from './lib/mixed-blend';
+import { poolSaveRequest, poolSaveTails, POOL_GAME_SETTINGS } from './lib/pool-saves';
 import { benchLine, benchSetting, note } from './lib/report';
 import { copyOfRanking, seededRanking } from './lib/seed';
 import { scratch, startServer } from './lib/servers';
@@ -15,15 +17,20 @@ import { scratch, startServer } from './lib/servers';
  * The ranking as players use it: 200 connections, 70% record-load, 20% record-save, 10% rank-count,
  * for a bounded time (10 minutes unless told), on a copy of the largest seeded ranking. Resident
  * memory over the second half against the half-way mark says whether a steady load keeps growing.
+ * Each save is a pool game from a new player: once the pool is used up, saves are refused
+ * SEED_USED (409), replayed all the same; they are counted apart from the errors.
  */
 export async function mixed() {
   const records = benchSetting('BENCH_MIXED_RECORDS', 10_000_000);
   const seconds = benchSetting('BENCH_MIXED_SECONDS', 600);
   const file = copyOfRanking(await seededRanking(records, note), scratch());
-  const server = await startServer({ DATABASE_URL: file });
+  const tails = poolSaveTails(await gamePool(benchSetting('BENCH_REPLAY_GAMES', 20_000)));
+  const server = await startServer({ DATABASE_URL: file, ...POOL_GAME_SETTINGS });
   try {
+    // One request for both save steps of the blend: they take the pool's games in turn.
+    const save = poolSaveRequest(tails);
     const requests = (await mixedBlend(server.address)).map((step) =>
-      step === 'save' ? saveRequest() : step,
+      step === 'save' ? save : step,
     );
     // A short warm-up, then memory is read before and 3 s after the run; where it is goes to the
     // log every 10 s of the run too, and once more when the process has been idle for 15 s.
@@ -57,7 +64,9 @@ export async function mixed() {
     const tag = `${records}-records,200-connections,${seconds}s`;
     benchLine('mixed', r.reqPerSec, 'req/s', 1, tag);
     // autocannon counts time-outs among its errors; here they are told apart.
-    benchLine('mixed-errors', r.errors - r.timeouts + r.non2xx, 'count', 1, tag);
+    benchLine('mixed-errors', r.errors - r.timeouts + r.non2xx - r.conflicts, 'count', 1, tag);
+    note(`saves refused SEED_USED, the pool of ${tails.length} games used up: ${r.conflicts}`);
+    benchLine('mixed-seed-used', r.conflicts, 'count', 1, `pool-${tails.length}-games`);
     benchLine('mixed-timeouts', r.timeouts, 'count', 1, tag);
     benchLine('mixed-p99', r.p99, 'ms', r.p99 / 100, 'goal-100ms');
     benchLine(

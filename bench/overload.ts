@@ -18,7 +18,9 @@ export async function overload() {
   const seconds = benchSetting('BENCH_OVERLOAD_SECONDS', 60);
   const connections = benchSetting('BENCH_OVERLOAD_CONNECTIONS', 1000);
   const file = copyOfRanking(await seededRanking(records, note), scratch());
-  const server = await startServer({ DATABASE_URL: file });
+  // Bare records: the load threads send new players' saves without games, as before verified
+  // games (the replay's share of the work is `mixed`'s and `record-save-verified`'s to show).
+  const server = await startServer({ DATABASE_URL: file, UNVERIFIED_RECORDS: 'accept' });
   try {
     const blend = await mixedBlend(server.address);
     const run = (total: number, s: number) =>

@@ -5,12 +5,17 @@ import { scratch, startServer, type BenchServer } from './lib/servers';
 import path from 'node:path';
 
 const TOKEN_KEY = 'bench-key-0123456789abcdef';
+const SEED_KEY = 'bench-seed-key-0123456789abcdef';
 
 /** Acknowledged saves per second under 100 connections, against the same server's trivial route. */
 export async function recordSave() {
   const seconds = benchSetting('BENCH_SECONDS', 3);
   const rounds = benchSetting('BENCH_ROUNDS', 5);
-  const server = await startServer({ DATABASE_URL: path.join(scratch(), 'ranking.sqlite') });
+  // Bare records from new players: the save path itself, without a game to replay.
+  const server = await startServer({
+    DATABASE_URL: path.join(scratch(), 'ranking.sqlite'),
+    UNVERIFIED_RECORDS: 'accept',
+  });
   try {
     const at100 = (requests = [saveRequest()]) =>
       load({ url: server.address, connections: 100, seconds, requests });
@@ -53,7 +58,12 @@ export async function recordSavePostgres(seconds: number, rounds: number) {
   await admin.query(`CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const env = { DATABASE_URL: url.toString(), TOKEN_HASH_KEY: TOKEN_KEY };
+  const env = {
+    DATABASE_URL: url.toString(),
+    TOKEN_HASH_KEY: TOKEN_KEY,
+    SEED_SECRET: SEED_KEY,
+    UNVERIFIED_RECORDS: 'accept',
+  };
   let servers: BenchServer[] = [];
   try {
     const a = await startServer(env);

@@ -1,14 +1,13 @@
-import { fromBase64url } from '../rules/base64url';
 import { replayFast } from '../rules/fast-replay';
-import { packEvents, unpackEvents } from '../rules/game-log';
+import { decodeEvents } from '../rules/game-log';
 import { replay, type GameLog, type Outcome, type Refusal } from '../rules/replay';
+import { checkGame } from '../server/ranking/played-game';
+import { createSeedSigner } from '../server/security/seed-signature';
 import { gamePool } from './lib/game-pool';
 import { benchLine, benchSetting, median, note } from './lib/report';
 
 const REPLAY_GOAL = 10_000_000;
 const BYTES_GOAL = 0.3;
-/** A seed stored as its 16 bytes. */
-const SEED_BYTES = 16;
 
 /** Moves a second one verifier replays over the whole pool, median of `rounds`. */
 function movesPerSecond(
@@ -37,7 +36,8 @@ function movesPerSecond(
  * `replay`: moves a second the verifier the ranking is to run (`replayFast`) replays on this one
  * thread, decoding included, over a pool of real games that made 2048 (`BENCH_REPLAY_GAMES`,
  * 20,000); `replay-plain` the same for `replay`, on the rules' own `Game`. `game-log-bytes`:
- * stored bytes a move over the pool, the seed's 16 and the events' packed bytes.
+ * bytes a move over the pool as the ranking keeps them: what its check of a record's game hands
+ * the store (the seed's 16 bytes and the events packed).
  */
 export async function replayBench(): Promise<void> {
   const pool = await gamePool(benchSetting('BENCH_REPLAY_GAMES', 20_000));
@@ -45,11 +45,14 @@ export async function replayBench(): Promise<void> {
   let moves = 0;
   let bytes = 0;
   let chars = 0;
+  const check = { signer: createSeedSigner('bench-only-secret-0123456789'), minMoveMs: 0 };
   for (const log of pool) {
-    const events = unpackEvents(fromBase64url(log.moves) as Uint8Array);
-    if (!events.ok) throw new Error(`replay: the pool holds a malformed log (${events.reason})`);
+    const events = decodeEvents(log.moves);
+    const outcome = replayFast(log);
+    if (!events.ok || !outcome.ok) throw new Error('replay: the pool holds a game it refuses');
+    const kept = checkGame(log, outcome.score, Date.now(), check);
     moves += events.events.length;
-    bytes += SEED_BYTES + packEvents(events.events).length;
+    bytes += kept.seed.length + kept.events.length;
     chars += log.seed.length + log.moves.length;
   }
   const perGame = Math.round(moves / pool.length);

@@ -10,7 +10,9 @@ import { mixed } from './mixed';
 import { overload } from './overload';
 import { rankPage } from './rank-page';
 import { rankCount, rankGrowth } from './rank-size';
+import { recordGame } from './record-game';
 import { recordSave } from './record-save';
+import { recordSaveVerified } from './record-save-verified';
 import { replayBench } from './replay';
 import { replayFrame, replaySeek } from './replay-screen';
 import { screenStart } from './screen-start';
@@ -28,6 +30,8 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'rank-count': rankCount,
   'rank-growth': rankGrowth,
   'record-save': recordSave,
+  'record-save-verified': recordSaveVerified,
+  'record-game': recordGame,
   replay: replayBench,
   'replay-seek': replaySeek,
   'replay-frame': replayFrame,

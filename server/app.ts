@@ -11,14 +11,13 @@ import { FaultLog, logOptions } from './operator/logging';
 import { countRequests, createMetrics } from './operator/metrics';
 import { OPERATOR_PATHS, operatorRoutes } from './operator/routes';
 import { timedStore } from './operator/timed-store';
-import { rankingRoutes } from './ranking/routes';
+import { checkOnMainThread, onFirstGame, startReplayThreads } from './ranking/replay-threads';
+import { BODY_LIMIT, rankingRoutes } from './ranking/routes';
+import { createSeedSigner } from './security/seed-signature';
 import { createTokenHasher } from './security/token-hash';
 import { openStorage } from './storage/open';
 import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/static';
-
-/** Bodies of the ranking operations are a few fields; anything larger is refused unread. */
-export const BODY_LIMIT = 4096;
 
 export interface BuildOptions {
   /** Where the log goes (tests read it); standard output by default. */
@@ -43,7 +42,7 @@ export async function buildServer(
   capConnections(app, config.connections, config.trustProxy);
   const opened = await openStorage(
     config.database,
-    config.tokenHashKey,
+    config,
     (err) => app.log.warn({ err }, 'an idle database connection failed'),
     (err) => app.log.error({ err }, 'a database thread stopped'),
   );
@@ -51,6 +50,16 @@ export async function buildServer(
   const store = metrics ? timedStore(opened.store, metrics.databaseSeconds) : opened.store;
   app.addHook('onClose', async () => store.close());
   try {
+    const gameCheck = { seedSecret: opened.seedSecret, minMoveMs: config.minMoveMs };
+    const games =
+      config.replayThreads === 0
+        ? checkOnMainThread(gameCheck)
+        : onFirstGame(() =>
+            startReplayThreads(config.replayThreads, gameCheck, (err) =>
+              app.log.error({ err }, 'a replay thread stopped'),
+            ),
+          );
+    app.addHook('onClose', async () => games.close());
     installErrorHandler(app, faults);
     refuseMadeUpAddresses(app, config.trustProxy);
     if (metrics) countRequests(app, metrics);
@@ -67,6 +76,9 @@ export async function buildServer(
       rankCountToken: config.rankCountToken,
       budgets: config.budgets,
       now: options.now ?? Date.now,
+      seeds: createSeedSigner(opened.seedSecret),
+      games,
+      unverifiedRecords: config.unverifiedRecords,
     });
     await registerWebApp(app, config.webRoot, config.basePath, OPERATOR_PATHS);
     await app.ready();

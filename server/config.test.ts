@@ -16,6 +16,9 @@ describe('readConfig', () => {
       database: { kind: 'sqlite', file: path.resolve('data/ranking.sqlite'), readers: 2 },
       basePath: '/brelo',
       tokenHashKey: undefined,
+      seedSecret: undefined,
+      minMoveMs: 60,
+      unverifiedRecords: 'refuse',
       rankCountToken: 'dqomw',
       appName: 'velorin',
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
@@ -70,7 +73,9 @@ describe('readConfig', () => {
       { kind: 'postgres', description: 'postgres://db/rank' },
     ],
   ])('DATABASE_URL as %s', (_case, url, database) => {
-    expect(readConfig({ DATABASE_URL: url, TOKEN_HASH_KEY: KEY }).database).toMatchObject(database);
+    expect(
+      readConfig({ DATABASE_URL: url, TOKEN_HASH_KEY: KEY, SEED_SECRET: KEY }).database,
+    ).toMatchObject(database);
   });
 
   it.each([
@@ -83,6 +88,15 @@ describe('readConfig', () => {
       /TOKEN_HASH_KEY is required with PostgreSQL/,
     ],
     ['a short key', { TOKEN_HASH_KEY: 'short' }, /at least 16 characters/],
+    [
+      'PostgreSQL without a seed secret',
+      { DATABASE_URL: 'postgres://db/rank', TOKEN_HASH_KEY: KEY },
+      /SEED_SECRET is required with PostgreSQL/,
+    ],
+    ['a short seed secret', { SEED_SECRET: 'short' }, /SEED_SECRET must be at least 16/],
+    ['MIN_MOVE_MS below 0', { MIN_MOVE_MS: '-1' }, /MIN_MOVE_MS must be a whole number/],
+    ['UNVERIFIED_RECORDS of another word', { UNVERIFIED_RECORDS: 'yes' }, /refuse or accept/],
+    ['REPLAY_THREADS past 64', { REPLAY_THREADS: '65' }, /REPLAY_THREADS must be a whole number/],
     ['BASE_PATH with a trailing slash', { BASE_PATH: '/brelo/' }, /BASE_PATH must look like/],
     ['BASE_PATH without a slash', { BASE_PATH: 'brelo' }, /BASE_PATH must look like/],
     ['CORS_ORIGINS with a path', { CORS_ORIGINS: 'https://a.example/app' }, /not an origin/],
@@ -184,6 +198,10 @@ describe('readConfig', () => {
         REDIS_URL: 'redis://:hunter2@cache.internal:6380/2',
         TRUST_PROXY: '1',
         TOKEN_HASH_KEY: KEY,
+        SEED_SECRET: KEY,
+        MIN_MOVE_MS: '0',
+        UNVERIFIED_RECORDS: 'Accept',
+        REPLAY_THREADS: '0',
         METRICS: 'on',
         REQUEST_TIMEOUT_SECONDS: '2',
         KEEP_ALIVE_TIMEOUT_SECONDS: '75',
@@ -207,6 +225,10 @@ describe('readConfig', () => {
       },
       trustProxy: 1,
       tokenHashKey: KEY,
+      seedSecret: KEY,
+      minMoveMs: 0,
+      unverifiedRecords: 'accept',
+      replayThreads: 0,
       metrics: 'on',
       connections: { requestTimeoutMs: 2000, keepAliveTimeoutMs: 75_000, maxConnections: 50 },
       database: { kind: 'sqlite', readers: 4 },

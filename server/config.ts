@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 
@@ -26,6 +27,14 @@ export interface ServerConfig {
   basePath: string;
   /** Key of the keyed hash under which player tokens are stored; absent means a key file beside SQLite. */
   tokenHashKey: string | undefined;
+  /** Key the issued seeds are signed with; absent means a key file beside SQLite. */
+  seedSecret: string | undefined;
+  /** The least time a move takes at a human's pace, held against an issued seed's age. */
+  minMoveMs: number;
+  /** Whether a record without its game is ranked (unverified) or refused. */
+  unverifiedRecords: UnverifiedRecords;
+  /** Threads replaying the games that come with records; 0 replays on the main thread. */
+  replayThreads: number;
   rankCountToken: string;
   appName: string;
   corsOrigins: string[];
@@ -85,6 +94,9 @@ export interface LoadShedLimits {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 const METRICS_MODES = ['on', 'off', 'loopback'] as const;
+const UNVERIFIED_CHOICES = ['refuse', 'accept'] as const;
+/** Records sent without a game: refused, or ranked as not verified (for apps that send none). */
+export type UnverifiedRecords = (typeof UNVERIFIED_CHOICES)[number];
 /** Whether /metrics answers everyone, nobody, or only this machine. */
 export type MetricsMode = (typeof METRICS_MODES)[number];
 
@@ -292,6 +304,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       'TOKEN_HASH_KEY is required with PostgreSQL: set it to a long random secret, the same for every server process',
     );
   }
+  const seedSecret = setting(env, 'SEED_SECRET');
+  if (seedSecret !== undefined && seedSecret.length < MIN_KEY_LENGTH) {
+    throw new Error(`SEED_SECRET must be at least ${MIN_KEY_LENGTH} characters long`);
+  }
+  if (database.kind === 'postgres' && seedSecret === undefined) {
+    // A seed one process issued is checked by whichever process the game comes back to.
+    throw new Error(
+      'SEED_SECRET is required with PostgreSQL: set it to a long random secret, the same for every server process',
+    );
+  }
   const logLevel = oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'warn');
   const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000);
   return {
@@ -305,6 +327,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     database,
     basePath: parseBasePath(setting(env, 'BASE_PATH')),
     tokenHashKey,
+    seedSecret,
+    minMoveMs: wholeNumber(env, 'MIN_MOVE_MS', 60, 0, 60_000),
+    unverifiedRecords: oneOf(env, 'UNVERIFIED_RECORDS', UNVERIFIED_CHOICES, 'refuse'),
+    // A replay holds a thread some 0.15 ms a save: the main thread alone would cap saves near 5,000/s.
+    replayThreads: wholeNumber(
+      env,
+      'REPLAY_THREADS',
+      Math.min(4, os.availableParallelism() - 1),
+      0,
+      64,
+    ),
     rankCountToken: setting(env, 'RANK_COUNT_TOKEN') ?? 'dqomw',
     appName: setting(env, 'IDOL_NAME') ?? 'velorin',
     corsOrigins: parseOrigins(env['CORS_ORIGINS']),
@@ -320,7 +353,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     trustProxy: parseTrustProxy(setting(env, 'TRUST_PROXY')),
     connections: {
-      // A 4 KB body arrives in well under a second on any phone network; 10 s is ample.
+      // The longest game's 175 KB arrive in 10 s at 18 KB/s, slower than any phone network today.
       requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
       keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
       maxConnections,

@@ -80,6 +80,8 @@ async function crashAndCheck(db: TestDatabase, processes: number) {
     WEB_ROOT: db.dir,
     RATE_LIMIT_WRITE_MAX: '1000000',
     RATE_LIMIT_READ_MAX: '1000000',
+    // The saves here are bare records: what is tested is that each acknowledged one is kept.
+    UNVERIFIED_RECORDS: 'accept',
   };
   const acked: number[] = [];
   let next = 0;

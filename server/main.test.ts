@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const root = path.resolve(__dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-main-'));
@@ -15,6 +15,12 @@ interface Run {
   err: () => string;
   exit: Promise<number | null>;
 }
+
+const running = new Set<Run>();
+// A case that fails before it stops its server would leave it running once the file is done.
+afterEach(() => {
+  for (const run of running) run.child.kill('SIGKILL');
+});
 
 function start(env: Record<string, string>): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -35,8 +41,13 @@ function start(env: Record<string, string>): Run {
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   // A run that hangs is stopped by the test's own deadline, never left behind.
   const guard = setTimeout(() => child.kill('SIGKILL'), 20_000);
-  void exit.then(() => clearTimeout(guard));
-  return { child, out: () => out, err: () => err, exit };
+  const run = { child, out: () => out, err: () => err, exit };
+  running.add(run);
+  void exit.then(() => {
+    clearTimeout(guard);
+    running.delete(run);
+  });
+  return run;
 }
 
 async function waitFor(check: () => boolean, ms: number) {
@@ -48,7 +59,8 @@ async function waitFor(check: () => boolean, ms: number) {
 describe('the server process', () => {
   it('prints only its address, answers, and closes the database on SIGTERM', async () => {
     const db = path.join(dir, 'data', 'ranking.sqlite');
-    const run = start({ DATABASE_URL: db });
+    // A bare record, as an older app sends it, is the one write this test needs.
+    const run = start({ DATABASE_URL: db, UNVERIFIED_RECORDS: 'accept' });
     expect(
       await waitFor(() => /running at http:\/\/127\.0\.0\.1:\d+/.test(run.out()), 15_000),
     ).toBe(true);
@@ -85,7 +97,11 @@ describe('the server process', () => {
     ],
     [
       'an unreachable PostgreSQL',
-      { DATABASE_URL: 'postgres://u:pw@127.0.0.1:1/x', TOKEN_HASH_KEY: 'k'.repeat(32) },
+      {
+        DATABASE_URL: 'postgres://u:pw@127.0.0.1:1/x',
+        TOKEN_HASH_KEY: 'k'.repeat(32),
+        SEED_SECRET: 's'.repeat(32),
+      },
       /Cannot use PostgreSQL at postgres:\/\/u@127\.0\.0\.1:1\/x: connection refused/,
     ],
   ])('refuses to start with %s in one readable line, exit 1', async (_case, env, message) => {

@@ -54,6 +54,8 @@ describe.each(ADAPTERS)('restarting under load on $name', ({ skip, create }) => 
         RATE_LIMIT_READ_MAX: '1000000',
         // Every player here comes from this one machine.
         MAX_CONNECTIONS_PER_ADDRESS: '4096',
+        // Bare records: what is tested is that no acknowledged one is lost.
+        UNVERIFIED_RECORDS: 'accept',
       };
       const start = () => startServerProcess(env, { guardMs: 300_000 });
       // Both at once on a new file, as a supervisor starts them.

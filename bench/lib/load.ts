@@ -11,6 +11,8 @@ export interface LoadResult {
   non2xx: number;
   /** Answered 503 (the server shedding load), among the non-2xx. */
   unavailable: number;
+  /** Answered 409 (a save on a seed another record holds), among the non-2xx. */
+  conflicts: number;
 }
 
 export interface LoadOptions {
@@ -18,6 +20,8 @@ export interface LoadOptions {
   connections: number;
   seconds: number;
   requests: autocannon.Request[];
+  /** Stop after this many requests instead of after `seconds`. */
+  amount?: number;
 }
 
 /** Loopback load for a bounded time, one autocannon run. */
@@ -28,32 +32,42 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   // autocannon's own histogram keeps whole milliseconds; the responses carry the exact time.
   const times: number[] = [];
   let unavailable = 0;
+  let conflicts = 0;
+  const started = performance.now();
+  let lastAnswer = started;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
       {
         url: options.url,
         connections: options.connections,
-        duration: options.seconds,
+        ...(options.amount === undefined
+          ? { duration: options.seconds }
+          : { amount: options.amount }),
         timeout: 10,
         requests: options.requests,
       },
       (err, done) => (err ? reject(err) : resolve(done)),
     );
     run.on('response', (_client, status, _bytes, ms) => {
+      lastAnswer = performance.now();
       if (status < 300) times.push(ms);
       else if (status === 503) unavailable++;
+      else if (status === 409) conflicts++;
     });
   });
+  // A run of a given amount ends on autocannon's next whole second: timed to its last answer.
+  const seconds = options.amount === undefined ? result.duration : (lastAnswer - started) / 1000;
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   return {
-    reqPerSec: completed(result) / result.duration,
+    reqPerSec: completed(result) / seconds,
     p50: at(0.5),
     p99: at(0.99),
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
     unavailable,
+    conflicts,
   };
 }
 
@@ -84,6 +98,7 @@ export async function loadTogether(runs: ThreadLoad[]): Promise<LoadResult> {
     timeouts: results.reduce((sum, r) => sum + r.timeouts, 0),
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
     unavailable: results.reduce((sum, r) => sum + r.unavailable, 0),
+    conflicts: results.reduce((sum, r) => sum + r.conflicts, 0),
   };
 }
 

@@ -42,7 +42,7 @@ describe.each(ADAPTERS)('readiness on $name', ({ skip, create }) => {
 
     it('answers /readyz with 503 and a warning once the database is gone', async () => {
       const config = readConfig({ WEB_ROOT: db.dir, ...db.env });
-      const { store } = await openStorage(config.database, config.tokenHashKey);
+      const { store } = await openStorage(config.database, config);
       await store.close();
       let log = '';
       const stream = new Writable({

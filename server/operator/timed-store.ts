@@ -21,6 +21,7 @@ export function timedStore(store: RankingStore, seconds: DatabaseSeconds): Ranki
   return {
     saveRecord: timed('saveRecord', store.saveRecord.bind(store)),
     loadRecords: timed('loadRecords', store.loadRecords.bind(store)),
+    loadGame: timed('loadGame', store.loadGame.bind(store)),
     countPlayers: timed('countPlayers', store.countPlayers.bind(store)),
     renamePlayer: timed('renamePlayer', store.renamePlayer.bind(store)),
     hasPlayer: timed('hasPlayer', store.hasPlayer.bind(store)),

@@ -9,6 +9,7 @@ const row = (score: number, id: number): StoredRecord => ({
   nickname: `n${id}`,
   score,
   createdMs: 0,
+  verified: false,
 });
 
 /** A page reader that counts its reads and can be held while a read is under way. */

@@ -4,12 +4,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TObject, TProperties, TSchema } from 'typebox';
 import {
   FailureSchema,
+  MAX_SEEDS_PER_REQUEST,
   RANKING_OPERATIONS,
   withAppName,
   type RankRecord,
 } from '../../contract/ranking';
-import type { Budgets } from '../config';
+import { MAX_LOG_CHARS } from '../../rules/game-log';
+import type { Budgets, UnverifiedRecords } from '../config';
 import { RequestRefused } from '../http/errors';
+import type { SeedSigner } from '../security/seed-signature';
+import type { GameChecker } from './replay-threads';
 import type { TokenHasher } from '../security/token-hash';
 import type { RankingStore, StoredRecord } from '../storage/store';
 import { decodeCursor, encodeCursor } from './cursor';
@@ -18,6 +22,7 @@ import { acceptNickname } from './nickname';
 import { pageAfter, pageOfWholeTies, type Page } from './pages';
 import { acceptOnlyUtf8Json } from './utf8-json';
 import { budgetHooks } from './budgets';
+import { refuseGame } from './played-game';
 
 export const MAX_PAGE_SIZE = 100;
 /**
@@ -25,6 +30,10 @@ export const MAX_PAGE_SIZE = 100;
  * needs a token long enough that no one guesses it by trying.
  */
 export const MIN_NEW_TOKEN_LENGTH = 16;
+/** Bodies of the ranking operations are a few fields; anything larger is refused unread. */
+export const BODY_LIMIT = 4096;
+/** A record-save may carry the longest game log the rules allow, beside the same few fields. */
+export const RECORD_SAVE_BODY_LIMIT = MAX_LOG_CHARS + BODY_LIMIT;
 
 const REQUESTER = 'rankingRequester';
 
@@ -35,21 +44,26 @@ export interface RankingDeps {
   rankCountToken: string;
   budgets: Budgets;
   now: () => number;
+  seeds: SeedSigner;
+  games: GameChecker;
+  unverifiedRecords: UnverifiedRecords;
 }
 
-/** A record as the app reads it: `created_at` in whole seconds and the nanoseconds within. */
+/** A record's time as the app reads it: whole seconds and the nanoseconds within. */
+const createdAtOf = (ms: number) => ({
+  _seconds: Math.floor(ms / 1000),
+  _nanoseconds: (ms % 1000) * 1_000_000,
+});
+
+/** A record as the app reads it. */
 export function toRankRecord(record: StoredRecord, requesterHash: string | null): RankRecord {
   return {
     nickname: record.nickname,
     score: record.score,
-    created_at: {
-      _seconds: Math.floor(record.createdMs / 1000),
-      _nanoseconds: (record.createdMs % 1000) * 1_000_000,
-    },
+    created_at: createdAtOf(record.createdMs),
     isMe: requesterHash !== null && record.tokenHash === requesterHash,
     cursor: encodeCursor(record),
-    // No record is replayed yet.
-    verified: false,
+    verified: record.verified,
   };
 }
 
@@ -77,7 +91,7 @@ function schemaOf<F extends TProperties, R extends TSchema>(
   };
 }
 
-/** The four operations of the ranking, under the base path the app's BASE_URL names. */
+/** The operations of the ranking, under the base path the app's BASE_URL names. */
 export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app, deps) => {
   // Only JSON bodies: a text/plain body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
@@ -105,9 +119,20 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
       schema: schemaOf(RANKING_OPERATIONS['/2048/record-save'], deps.appName),
       onRequest: budgets.writes,
       preHandler: budgets.saves,
+      bodyLimit: RECORD_SAVE_BODY_LIMIT,
     },
     async (request) => {
-      const { token, nickname, score } = request.body;
+      const { token, nickname, score, game } = request.body;
+      const now = deps.now();
+      if (game === undefined && deps.unverifiedRecords !== 'accept') {
+        throw refuseGame(
+          400,
+          'GAME_REQUIRED',
+          'A record is ranked only with the game that made it',
+        );
+      }
+      // Before the token's check below: a refused game costs the store nothing.
+      const kept = game && (await deps.games.check(game, score, now));
       const requester = requesterOf(request);
       if (
         token !== null &&
@@ -120,13 +145,18 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
           `A new player's token must be at least ${MIN_NEW_TOKEN_LENGTH} characters long`,
         );
       }
-      await deps.store.saveRecord({
+      const outcome = await deps.store.saveRecord({
         tokenHash: requester,
         nickname: acceptNickname(nickname),
         score,
-        createdMs: deps.now(),
+        createdMs: now,
+        game: kept,
       });
-      firstPages.saved(score);
+      if (outcome === 'seed-used') {
+        throw refuseGame(409, 'SEED_USED', 'Another record was saved on this seed');
+      }
+      // A game sent again (its answer lost on the way) is the record already stored.
+      if (outcome === 'saved') firstPages.saved(score);
       return { success: 1 } as const;
     },
   );
@@ -179,6 +209,45 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
         // Awaiting the reply waits until it has been written.
         await sendFirstPage(await firstPages.get(size), requester, reply as FastifyReply);
       })();
+    },
+  );
+
+  app.post(
+    '/2048/record-game',
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/record-game'], deps.appName),
+      onRequest: budgets.reads,
+    },
+    async (request) => {
+      const key = decodeCursor(request.body.cursor);
+      const found = await deps.store.loadGame(key.id);
+      // A cursor names a record by its score and id: both must be the record's.
+      if (found === undefined || found.record.score !== key.score) {
+        throw new RequestRefused(404, 'RECORD_NOT_FOUND', 'No listed record has this cursor');
+      }
+      if (found.game === undefined) {
+        throw new RequestRefused(404, 'GAME_NOT_KEPT', 'The record was saved without its game');
+      }
+      const { nickname, score } = found.record;
+      return {
+        success: 1,
+        nickname,
+        score,
+        created_at: createdAtOf(found.record.createdMs),
+        game: found.game,
+      } as const;
+    },
+  );
+
+  app.post(
+    '/2048/game-seeds',
+    {
+      schema: schemaOf(RANKING_OPERATIONS['/2048/game-seeds'], deps.appName),
+      onRequest: budgets.reads,
+    },
+    async (request) => {
+      const count = Math.min(MAX_SEEDS_PER_REQUEST, Math.max(1, request.body.count));
+      return { success: 1, seeds: deps.seeds.issue(count, deps.now()) } as const;
     },
   );
 

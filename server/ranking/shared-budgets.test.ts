@@ -37,6 +37,8 @@ async function startServers(count: number, env: Record<string, string>) {
       LOG_LEVEL: 'warn',
       // One key, as every process of one ranking has: the token budget counts the token's hash.
       TOKEN_HASH_KEY: TEST_TOKEN_KEY,
+      // Bare records: only how many are let through counts here.
+      UNVERIFIED_RECORDS: 'accept',
       ...LIMITS,
       ...env,
     }),

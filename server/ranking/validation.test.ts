@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_SCORE, MIN_SCORE } from '../../contract/ranking';
 import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
+import { BODY_LIMIT, RECORD_SAVE_BODY_LIMIT } from './routes';
 
 const TOKEN = '1766460000000-123-4567';
 const save = { app_name: 'velorin', token: TOKEN, nickname: 'ZUL7', score: 10_000 };
@@ -140,12 +141,17 @@ describe('requests the ranking refuses', () => {
     expect(res.json()).toEqual({ success: 0, error: { code, message: expect.any(String) } });
   });
 
-  it('refuses a body over 4 KB with 413 and keeps nothing', async () => {
-    const res = await send('record-save', JSON.stringify({ ...save, padding: 'x'.repeat(5000) }));
+  // A record-save may carry the longest game; every other body is a few fields.
+  it.each([
+    ['record-save', RECORD_SAVE_BODY_LIMIT],
+    ['change-nickname', BODY_LIMIT],
+  ])('refuses a %s body over %i bytes with 413 and keeps nothing', async (op, limit) => {
+    const fields = op === 'record-save' ? save : rename;
+    const res = await send(op, JSON.stringify({ ...fields, padding: 'x'.repeat(limit) }));
     expect(res.statusCode).toBe(413);
     expect(res.json().error.code).toBe('BODY_TOO_LARGE');
     const rows = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM records');
-    expect(rows[0]?.n).toBe(0);
+    expect(Number(rows[0]?.n)).toBe(0);
   });
 
   const recordCount = async () =>

@@ -5,9 +5,11 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage } from '../storage/open';
 import { SQLITE, serverOn, type TestDatabase } from '../testing/databases';
+import { seedKeyFileFor } from './seed-signature';
 import { createTokenHasher, keyFileFor, loadOrCreateKeyFile } from './token-hash';
 
 const TOKEN = '1766460000000-123-4567';
+const NO_KEYS = { tokenHashKey: undefined, seedSecret: undefined };
 
 describe('the token key beside a SQLite database', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-key-'));
@@ -17,19 +19,27 @@ describe('the token key beside a SQLite database', () => {
 
   it('is made once, readable by its owner only, and kept across starts', async () => {
     const file = fresh();
-    const first = await openStorage({ kind: 'sqlite', file }, undefined);
+    const first = await openStorage({ kind: 'sqlite', file }, NO_KEYS);
     await first.store.close();
-    const second = await openStorage({ kind: 'sqlite', file }, undefined);
+    const second = await openStorage({ kind: 'sqlite', file }, NO_KEYS);
     await second.store.close();
 
     expect(first.tokenHashKey).toMatch(/^[0-9a-f]{64}$/);
     expect(second.tokenHashKey).toBe(first.tokenHashKey);
     expect(fs.statSync(keyFileFor(file)).mode & 0o777).toBe(0o600);
+    // The seed key likewise, a key of its own.
+    expect(first.seedSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.seedSecret).toBe(first.seedSecret);
+    expect(first.seedSecret).not.toBe(first.tokenHashKey);
+    expect(fs.statSync(seedKeyFileFor(file)).mode & 0o777).toBe(0o600);
   });
 
   it('is not made when TOKEN_HASH_KEY is set', async () => {
     const file = fresh();
-    const opened = await openStorage({ kind: 'sqlite', file }, 'a-configured-key-of-some-length');
+    const opened = await openStorage(
+      { kind: 'sqlite', file },
+      { ...NO_KEYS, tokenHashKey: 'a-configured-key-of-some-length' },
+    );
     await opened.store.close();
     expect(opened.tokenHashKey).toBe('a-configured-key-of-some-length');
     expect(fs.existsSync(keyFileFor(file))).toBe(false);

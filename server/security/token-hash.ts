@@ -21,7 +21,7 @@ export function keyFileFor(databaseFile: string): string {
  * Reads the key kept beside the database, making it on first start. The file is readable by the
  * server's user only; a key that is lost makes every stored player unknown, so it is never rewritten.
  */
-export function loadOrCreateKeyFile(file: string): string {
+export function loadOrCreateKeyFile(file: string, what = 'token key'): string {
   if (!fs.existsSync(file)) {
     // Written aside and linked into place, so a second process starting at once never reads half a key.
     const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
@@ -30,7 +30,7 @@ export function loadOrCreateKeyFile(file: string): string {
       fs.linkSync(draft, file);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new Error(`Cannot create the token key file ${file}: ${(err as Error).message}`, {
+        throw new Error(`Cannot create the ${what} file ${file}: ${(err as Error).message}`, {
           cause: err,
         });
       }
@@ -40,7 +40,7 @@ export function loadOrCreateKeyFile(file: string): string {
   }
   const key = fs.readFileSync(file, 'utf8').trim();
   if (key.length < 32) {
-    throw new Error(`The token key file ${file} is damaged (too short); restore it from a backup`);
+    throw new Error(`The ${what} file ${file} is damaged (too short); restore it from a backup`);
   }
   return key;
 }

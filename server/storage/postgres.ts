@@ -1,6 +1,13 @@
 import pg from 'pg';
 import { migrate, type SchemaConnection } from './migrations';
-import { pageQueries, toStoredRecord, type RecordRow } from './record-row';
+import {
+  pageQueries,
+  RECORD_GAME_SELECT,
+  toRecordWithGame,
+  toStoredRecord,
+  type RecordGameRow,
+  type RecordRow,
+} from './record-row';
 import type { RankingStore } from './store';
 
 // Any fixed number: every server process takes this lock before touching the schema.
@@ -63,6 +70,30 @@ const SAVE_SQL = `WITH player AS (
     ON CONFLICT (slot) DO UPDATE SET n = player_count.n + 1
   )
   INSERT INTO records (token_hash, nickname, score, created_ms) VALUES ($1, $2, $3, $4)`;
+/**
+ * The same with the record's game, still one statement: the game's row takes the record's id
+ * first, and only if its seed is free do the player and the record go in. A save of the same seed
+ * in flight makes this one wait for its commit, then do nothing; who holds the seed is read after.
+ */
+const SAVE_GAME_SQL = `WITH game AS (
+    INSERT INTO record_games (record_id, seed, events)
+    VALUES (nextval('records_id_seq'), $6::bytea, $7::bytea)
+    ON CONFLICT (seed) DO NOTHING
+    RETURNING record_id
+  ), player AS (
+    INSERT INTO players (token_hash, first_seen_ms, nickname, records)
+    SELECT $1::text, $4::bigint, $2::text, 1 FROM game WHERE $1::text IS NOT NULL
+    ON CONFLICT (token_hash) DO UPDATE
+      SET nickname = EXCLUDED.nickname, records = players.records + 1
+    RETURNING (xmax = 0) AS fresh
+  ), counted AS (
+    INSERT INTO player_count (slot, n) SELECT $5::int, 1 FROM player WHERE fresh
+    ON CONFLICT (slot) DO UPDATE SET n = player_count.n + 1
+  )
+  INSERT INTO records (id, token_hash, nickname, score, created_ms, verified)
+  SELECT record_id, $1, $2, $3, $4, $8 FROM game`;
+const GAME_ON_SEED_SQL =
+  'SELECT r.token_hash, g.events FROM record_games g JOIN records r ON r.id = g.record_id WHERE g.seed = $1';
 // Enough that saves in flight rarely meet on one slot (each would wait for the other's commit);
 // the count's sum over them all still takes well under a millisecond.
 const COUNT_SLOTS = 1024;
@@ -98,12 +129,35 @@ export async function openPostgresStore(
   return {
     async saveRecord(r) {
       const slot = Math.floor(Math.random() * COUNT_SLOTS);
+      const g = r.game;
       // Named: each connection parses and plans it once, then only binds the values.
-      await pool.query({
-        name: 'save-record',
-        text: SAVE_SQL,
-        values: [r.tokenHash, r.nickname, r.score, r.createdMs, slot],
+      if (g === undefined) {
+        await pool.query({
+          name: 'save-record',
+          text: SAVE_SQL,
+          values: [r.tokenHash, r.nickname, r.score, r.createdMs, slot],
+        });
+        return 'saved';
+      }
+      const seed = Buffer.from(g.seed);
+      const events = Buffer.from(g.events);
+      const { rowCount } = await pool.query({
+        name: 'save-record-game',
+        text: SAVE_GAME_SQL,
+        values: [r.tokenHash, r.nickname, r.score, r.createdMs, slot, seed, events, g.verified],
       });
+      if (rowCount === 1) return 'saved';
+      // Committed and never changed: whoever holds the seed holds it for good.
+      const { rows } = await pool.query<{ token_hash: string | null; events: Buffer }>({
+        name: 'game-on-seed',
+        text: GAME_ON_SEED_SQL,
+        values: [seed],
+      });
+      const held = rows[0];
+      if (held === undefined) throw new Error('a seed refused as taken holds no game');
+      return held.token_hash === r.tokenHash && held.events.equals(events)
+        ? 'repeated'
+        : 'seed-used';
     },
     async loadRecords(count, start) {
       const result =
@@ -117,6 +171,14 @@ export async function openPostgresStore(
                 count,
               ]);
       return result.rows.map(toStoredRecord);
+    },
+    async loadGame(id) {
+      const { rows } = await pool.query<RecordGameRow>({
+        name: 'record-game',
+        text: `${RECORD_GAME_SELECT}$1`,
+        values: [id],
+      });
+      return rows[0] && toRecordWithGame(rows[0]);
     },
     async countPlayers() {
       const { rows } = await pool.query<{ n: string | null }>(

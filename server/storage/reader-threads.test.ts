@@ -70,6 +70,7 @@ describe('the SQLite reader threads', () => {
         nickname: 'P38😀😀',
         score: 10_038,
         createdMs: 1_766_460_000_038,
+        verified: false,
       });
       expect(all.find((r) => r.nickname === 'P36')?.tokenHash).toBeNull();
       const starts: [PageStart | undefined, number][] = [

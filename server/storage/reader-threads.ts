@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import type { FromReader, ReadDone, ReadJob, ToReader } from './sqlite-reader';
-import type { PageStart, StoredRecord } from './store';
+import type { PageStart, RecordWithGame, StoredRecord } from './store';
 import { startThread } from './thread';
 
 /** No reader thread is left to run a page query: reads are refused (503). */
@@ -12,6 +12,8 @@ export class ReaderStopped extends Error {
 export interface SqliteReaders {
   /** Best first, ties by the earlier record; from the top without `start`. */
   load(count: number, start?: PageStart): Promise<StoredRecord[]>;
+  /** The record of this id and its kept game; undefined when there is no such record. */
+  loadGame(id: number): Promise<RecordWithGame | undefined>;
   /** Throws once no reader thread is left. */
   check(): void;
   /** Answers what was sent, then ends every thread. */
@@ -19,7 +21,7 @@ export interface SqliteReaders {
 }
 
 interface Waiter {
-  resolve(rows: StoredRecord[]): void;
+  resolve(answer: StoredRecord[] | RecordWithGame | undefined): void;
   reject(err: Error): void;
 }
 
@@ -36,16 +38,17 @@ const READER_SCRIPT = path.join(__dirname, 'sqlite-reader.ts');
 function recordsOf(numbers: Float64Array, texts: string): StoredRecord[] {
   const records: StoredRecord[] = [];
   let at = 0;
-  for (let i = 0; i < numbers.length; i += 5) {
-    const hashLength = numbers[i + 3]!;
+  for (let i = 0; i < numbers.length; i += 6) {
+    const hashLength = numbers[i + 4]!;
     const tokenHash = hashLength < 0 ? null : texts.slice(at, (at += hashLength));
-    const nickname = texts.slice(at, (at += numbers[i + 4]!));
+    const nickname = texts.slice(at, (at += numbers[i + 5]!));
     records.push({
       id: numbers[i]!,
       tokenHash,
       nickname,
       score: numbers[i + 1]!,
       createdMs: numbers[i + 2]!,
+      verified: numbers[i + 3] === 1,
     });
   }
   return records;
@@ -121,6 +124,7 @@ export async function startSqliteReaders(
     if (waiter === undefined) return;
     reader.waiters.delete(done[0]);
     if (done[1] === 1) waiter.resolve(recordsOf(done[2], done[3]));
+    else if (done[1] === 2) waiter.resolve(done[2] ?? undefined);
     else waiter.reject(Object.assign(new Error(done[2]), { code: done[3] }));
   }
 
@@ -150,18 +154,21 @@ export async function startSqliteReaders(
     });
   }
 
+  function read<T>(job: (id: number) => ReadJob): Promise<T> {
+    if (closing) return Promise.reject(new ReaderStopped('The SQLite readers are closed'));
+    if (stopped !== undefined) return Promise.reject(stopped);
+    const reader = pick();
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      reader.waiters.set(id, { resolve: resolve as Waiter['resolve'], reject });
+      if (reader.outgoing.length === 0) setImmediate(send, reader);
+      reader.outgoing.push(job(id));
+    });
+  }
+
   return {
-    load(count, start) {
-      if (closing) return Promise.reject(new ReaderStopped('The SQLite readers are closed'));
-      if (stopped !== undefined) return Promise.reject(stopped);
-      const reader = pick();
-      const id = nextId++;
-      return new Promise<StoredRecord[]>((resolve, reject) => {
-        reader.waiters.set(id, { resolve, reject });
-        if (reader.outgoing.length === 0) setImmediate(send, reader);
-        reader.outgoing.push(jobOf(id, count, start));
-      });
-    },
+    load: (count, start) => read((id) => jobOf(id, count, start)),
+    loadGame: (recordId) => read((id) => [id, 'game', recordId]),
     check() {
       if (stopped !== undefined) throw stopped;
     },

@@ -1,12 +1,18 @@
-import type { StoredRecord } from './store';
+import type { RecordWithGame, StoredRecord } from './store';
 
 /**
  * The records the ranking reads, each with its player's one current name (a record without a
  * player keeps the name it came with). Both page queries of both databases start with it.
  */
 export const RECORD_SELECT =
-  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms ' +
+  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms, r.verified ' +
   'FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash';
+
+/** One record by id with its kept game's seed and events (null when none was kept). */
+export const RECORD_GAME_SELECT =
+  `SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms, ` +
+  `r.verified, g.seed, g.events FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash ` +
+  `LEFT JOIN record_games g ON g.record_id = r.id WHERE r.id = `;
 
 /** A row of that select as either database hands it back: PostgreSQL reads BIGINT as text. */
 export interface RecordRow {
@@ -15,6 +21,22 @@ export interface RecordRow {
   nickname: string;
   score: number;
   created_ms: number | string;
+  /** SQLite has no booleans: 0 or 1 there. */
+  verified: boolean | number;
+}
+
+export interface RecordGameRow extends RecordRow {
+  seed: Uint8Array | null;
+  events: Uint8Array | null;
+}
+
+/** The kept bytes written again as the log's text: they are `packEvents`' own. */
+export function toRecordWithGame(row: RecordGameRow): RecordWithGame {
+  const record = toStoredRecord(row);
+  if (row.seed === null || row.events === null) return { record };
+  const text = (bytes: Uint8Array, encoding: 'hex' | 'base64url') =>
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString(encoding);
+  return { record, game: { seed: text(row.seed, 'hex'), moves: text(row.events, 'base64url') } };
 }
 
 export function toStoredRecord(row: RecordRow): StoredRecord {
@@ -24,6 +46,7 @@ export function toStoredRecord(row: RecordRow): StoredRecord {
     nickname: row.nickname,
     score: row.score,
     createdMs: Number(row.created_ms),
+    verified: Boolean(row.verified),
   };
 }
 

@@ -10,7 +10,22 @@ import { groupCommitter } from './group-commit.ts';
 
 export type WriteJob =
   | [id: number, op: 'save', tokenHash: string | null, nickname: string, score: number, ms: number]
+  | [
+      id: number,
+      op: 'save-game',
+      tokenHash: string | null,
+      nickname: string,
+      score: number,
+      ms: number,
+      verified: 0 | 1,
+      seed: Uint8Array,
+      events: Uint8Array,
+    ]
   | [id: number, op: 'rename', tokenHash: string, nickname: string];
+/** What a save with a game came to, as its job's value. */
+const SAVED = 0;
+const REPEATED = 1;
+const SEED_USED = 2;
 /** A job's answer: its value, or why it was refused. */
 export type Done =
   | [id: number, ok: 1, value: number]
@@ -33,26 +48,58 @@ const insertPlayer = db.prepare(
 );
 const countNewPlayer = db.prepare('UPDATE player_count SET n = n + 1 WHERE slot = 0');
 const insertRecord = db.prepare(
-  'INSERT INTO records (token_hash, nickname, score, created_ms) VALUES (?, ?, ?, ?)',
+  'INSERT INTO records (token_hash, nickname, score, created_ms, verified) VALUES (?, ?, ?, ?, ?)',
+);
+const gameOnSeed = db.prepare<[Buffer], { token_hash: string | null; events: Buffer }>(
+  'SELECT r.token_hash, g.events FROM record_games g JOIN records r ON r.id = g.record_id WHERE g.seed = ?',
+);
+const insertGame = db.prepare(
+  'INSERT INTO record_games (record_id, seed, events) VALUES (?, ?, ?)',
 );
 const namePlayer = db.prepare<[string, string], { records: number }>(
   'UPDATE players SET nickname = ? WHERE token_hash = ? RETURNING records',
 );
 const commit = groupCommitter(db);
 
-function run(job: WriteJob): number {
-  if (job[1] === 'rename') {
-    const [, , tokenHash, nickname] = job;
-    return namePlayer.get(nickname, tokenHash)?.records ?? 0;
-  }
-  const [, , tokenHash, nickname, score, ms] = job;
+// Bytes come across the thread boundary as plain Uint8Arrays; the driver binds only Buffers.
+const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+
+function saveRecord(
+  tokenHash: string | null,
+  nickname: string,
+  score: number,
+  ms: number,
+  verified: 0 | 1,
+): number | bigint {
   // This thread alone writes the file, so the player cannot appear between these statements.
   if (tokenHash !== null && savedByKnownPlayer.run(nickname, tokenHash).changes === 0) {
     insertPlayer.run(tokenHash, ms, nickname);
     countNewPlayer.run();
   }
-  insertRecord.run(tokenHash, nickname, score, ms);
-  return 0;
+  return insertRecord.run(tokenHash, nickname, score, ms, verified).lastInsertRowid;
+}
+
+function run(job: WriteJob): number {
+  if (job[1] === 'rename') {
+    const [, , tokenHash, nickname] = job;
+    return namePlayer.get(nickname, tokenHash)?.records ?? 0;
+  }
+  if (job[1] === 'save') {
+    const [, , tokenHash, nickname, score, ms] = job;
+    saveRecord(tokenHash, nickname, score, ms, 0);
+    return SAVED;
+  }
+  const [, , tokenHash, nickname, score, ms, verified, seedBytes, eventBytes] = job;
+  const seed = bufferOf(seedBytes);
+  const events = bufferOf(eventBytes);
+  // Inside the group's transaction, on the one writing connection: a game sent twice at once is
+  // seen here by the second of the two.
+  const held = gameOnSeed.get(seed);
+  if (held !== undefined) {
+    return held.token_hash === tokenHash && held.events.equals(events) ? REPEATED : SEED_USED;
+  }
+  insertGame.run(saveRecord(tokenHash, nickname, score, ms, verified), seed, events);
+  return SAVED;
 }
 
 let waiting: WriteJob[] = [];

@@ -109,6 +109,8 @@ export async function openSqliteStore(
   return {
     saveRecord: (record) => writer.save(record),
     loadRecords: (count, start) => readers.load(count, start),
+    // Three look-ups of some 15 µs together: a reader thread's, beside the HTTP work.
+    loadGame: (id) => readers.loadGame(id),
     async countPlayers() {
       return countPlayers.get()?.n ?? 0;
     },

@@ -132,9 +132,9 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
         // Each player is named after its latest record, and the two players are counted.
         expect(page.body).toBe(
           '{"success":1,"records":[' +
-            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false,"cursor":"ODE5Mi4x"},' +
-            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false,"cursor":"ODE5Mi4z"},' +
-            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"cursor":"NDA5Ni4y"}]}',
+            '{"nickname":"ZUL1","score":8192,"created_at":{"_seconds":1766460000,"_nanoseconds":123000000},"isMe":false,"verified":false,"cursor":"ODE5Mi4x"},' +
+            '{"nickname":"ZUL2","score":8192,"created_at":{"_seconds":1766460002,"_nanoseconds":0},"isMe":false,"verified":false,"cursor":"ODE5Mi4z"},' +
+            '{"nickname":"벨로린","score":4096,"created_at":{"_seconds":1766460001,"_nanoseconds":999000000},"isMe":false,"verified":false,"cursor":"NDA5Ni4y"}]}',
         );
         expect([counted, saved.statusCode, countedAfter]).toEqual([2, 200, 3]);
         const versions = await old.query<{ version: number }>(
@@ -179,6 +179,41 @@ describe.each(ADAPTERS)('storage on $name', ({ name, skip, create }) => {
           [a, 3],
           [b, 1],
         ]);
+      } finally {
+        await close();
+        await scratch.drop();
+      }
+    });
+
+    it('keeps the records of a database before verified games, none of them verified', async () => {
+      const scratch = await create();
+      const { connection, close } = rawConnection(dialectOf(name), scratch);
+      try {
+        const steps = loadMigrations(dialectOf(name));
+        await migrate(
+          connection,
+          steps.filter((s) => s.version <= 3),
+        );
+        await scratch.load(
+          `INSERT INTO records (token_hash, nickname, score, created_ms) VALUES
+             (NULL, 'before', 20000, 1), (NULL, 'older', 10000, 2);`,
+        );
+        const app = await serverOn(scratch);
+        const res = await app.inject({
+          method: 'POST',
+          url: '/brelo/2048/record-load',
+          payload: body({ token: null, count: 30 }),
+        });
+        await app.close();
+        expect(
+          res
+            .json()
+            .records.map((r: { nickname: string; verified: boolean }) => [r.nickname, r.verified]),
+        ).toEqual([
+          ['before', false],
+          ['older', false],
+        ]);
+        expect(await scratch.query('SELECT * FROM record_games')).toEqual([]);
       } finally {
         await close();
         await scratch.drop();

@@ -8,6 +8,16 @@ export interface StoredRecord {
   score: number;
   /** Milliseconds since 1970-01-01 00:00:00 UTC. */
   createdMs: number;
+  /** Its game was replayed on a seed the service issued. */
+  verified: boolean;
+}
+
+/** The game kept beside a record: its seed's 16 bytes and its events as `packEvents` writes them. */
+export interface KeptGame {
+  seed: Uint8Array;
+  events: Uint8Array;
+  /** Played on a seed the service issued. */
+  verified: boolean;
 }
 
 export interface NewRecord {
@@ -15,6 +25,20 @@ export interface NewRecord {
   nickname: string;
   score: number;
   createdMs: number;
+  /** Absent for a record taken without its game. */
+  game?: KeptGame;
+}
+
+/**
+ * What a save came to: stored; the same game of the same player already stored (nothing more
+ * is); or its seed already holds another record's game (nothing is stored).
+ */
+export type SaveOutcome = 'saved' | 'repeated' | 'seed-used';
+
+/** One record with the game kept beside it, if any, as the log's text (seed in hex, moves). */
+export interface RecordWithGame {
+  record: StoredRecord;
+  game?: { seed: string; moves: string };
 }
 
 /** A place in the ranking order: score descending, then id ascending. */
@@ -34,10 +58,13 @@ export interface RankingStore {
   /**
    * Stores one record; yields once it is durable. A record with a player hash marks that player
    * as seen (counted once) and makes its nickname the player's name for all of its records.
+   * Whether a game's seed is free is decided in the save's own transaction.
    */
-  saveRecord(record: NewRecord): Promise<void>;
+  saveRecord(record: NewRecord): Promise<SaveOutcome>;
   /** Best first, ties by the earlier record; from the top without `start`. */
   loadRecords(count: number, start?: PageStart): Promise<StoredRecord[]>;
+  /** The record of this id and its kept game; undefined when there is no such record. */
+  loadGame(id: number): Promise<RecordWithGame | undefined>;
   /** How many players have sent a record, kept as a count rather than counted. */
   countPlayers(): Promise<number>;
   /** Gives the player a new name; yields how many records now show it (0: no such player). */

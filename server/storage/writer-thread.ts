@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Done, FromWriter, ToWriter, WriteJob } from './sqlite-writer';
-import type { NewRecord } from './store';
+import type { NewRecord, SaveOutcome } from './store';
 import { startThread } from './thread';
 
 /** The writer thread is gone: every write is refused (503) until the server is restarted. */
@@ -10,7 +10,7 @@ export class WriterStopped extends Error {
 
 export interface SqliteWriter {
   /** Yields once the commit holding the save has been synced. */
-  save(record: NewRecord): Promise<void>;
+  save(record: NewRecord): Promise<SaveOutcome>;
   /** Yields how many records show the new name (0: no such player). */
   rename(tokenHash: string, nickname: string): Promise<number>;
   /** Throws once the writer thread is gone. */
@@ -25,6 +25,8 @@ interface Waiter {
 }
 
 const WRITER_SCRIPT = path.join(__dirname, 'sqlite-writer.ts');
+// Not imported from the thread's file: that would run its top level (a database on workerData).
+const SAVE_OUTCOMES: readonly SaveOutcome[] = ['saved', 'repeated', 'seed-used'];
 
 /**
  * Starts the writer thread on an SQLite file whose schema is up to date. Writes sent during one
@@ -103,7 +105,24 @@ export async function startSqliteWriter(
 
   return {
     save: async (r) => {
-      await write((id) => [id, 'save', r.tokenHash, r.nickname, r.score, r.createdMs]);
+      const g = r.game;
+      if (g === undefined) {
+        await write((id) => [id, 'save', r.tokenHash, r.nickname, r.score, r.createdMs]);
+        return 'saved';
+      }
+      const outcome = await write((id) => [
+        id,
+        'save-game',
+        r.tokenHash,
+        r.nickname,
+        r.score,
+        r.createdMs,
+        g.verified ? 1 : 0,
+        g.seed,
+        g.events,
+      ]);
+      // The thread's values: 0 saved, 1 repeated, 2 seed used (see sqlite-writer.ts).
+      return SAVE_OUTCOMES[outcome]!;
     },
     rename: (tokenHash, nickname) => write((id) => [id, 'rename', tokenHash, nickname]),
     check() {

@@ -30,9 +30,11 @@ export interface Adapter {
   create(): Promise<TestDatabase>;
 }
 
-const RESET_SQL = 'DELETE FROM records; DELETE FROM players; UPDATE player_count SET n = 0;';
+const RESET_SQL =
+  'DELETE FROM record_games; DELETE FROM records; DELETE FROM players; UPDATE player_count SET n = 0;';
 
 export const TEST_TOKEN_KEY = 'test-key-0123456789abcdef';
+export const TEST_SEED_SECRET = 'test-seed-secret-0123456789';
 
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-server-'));
@@ -107,7 +109,11 @@ async function createPostgres(): Promise<TestDatabase> {
   const pool = new pg.Pool({ connectionString: url.toString(), max: 2 });
   const dir = tempDir();
   return {
-    env: { DATABASE_URL: url.toString(), TOKEN_HASH_KEY: TEST_TOKEN_KEY },
+    env: {
+      DATABASE_URL: url.toString(),
+      TOKEN_HASH_KEY: TEST_TOKEN_KEY,
+      SEED_SECRET: TEST_SEED_SECRET,
+    },
     dir,
     async query<T>(sql: string, params: unknown[] = []) {
       return (await pool.query(sql, params)).rows as T[];
@@ -178,7 +184,9 @@ export function noteSkippedPostgres(): void {
 
 /**
  * A server on that database, answering by inject; nothing is rate limited and load is not shed
- * unless asked (the test runner's own busy event loop is not the server's load).
+ * unless asked (the test runner's own busy event loop is not the server's load). Records without
+ * a game are taken, as most cases are about something else; `UNVERIFIED_RECORDS: ''` puts back
+ * the default, which refuses them.
  */
 export async function serverOn(
   db: TestDatabase,
@@ -194,6 +202,9 @@ export async function serverOn(
       RATE_LIMIT_READ_MAX: '1000000',
       SHED_EVENT_LOOP_DELAY_MS: '0',
       SHED_HEAP_USED_MB: '0',
+      UNVERIFIED_RECORDS: 'accept',
+      // Games are checked on the main thread unless a case asks for threads: each costs a start.
+      REPLAY_THREADS: '0',
       ...db.env,
       ...env,
     }),
