@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousFindings, type Finding } from './axe';
-import { openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
+import { BARE_RECORDS, openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
 import { rankingApi } from './ranking-api';
 
 // Every screen but the game, which is checked with the game's own tests.
 // More than a page, so that the list scrolls.
 const RECORDS = 35;
-const app = useRunningApp({}, async (server) => {
+const app = useRunningApp(BARE_RECORDS, async (server) => {
   for (let i = 0; i < RECORDS; i++) {
     await rankingApi(server, '/2048/record-save', {
       token: `1766458800000-${i}-1`,

@@ -46,6 +46,9 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
+/** The service's setting for tests that seed the ranking with bare records, as older apps send. */
+export const BARE_RECORDS = { UNVERIFIED_RECORDS: 'accept' } as const;
+
 /** Starts the real server (app + ranking service) on a loopback port with its own database. */
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velorin-e2e-'));

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putInStore, waitForStore } from './app-store';
 import { columnFit } from './column';
 import { rankingApi } from './ranking-api';
-import { openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
+import { BARE_RECORDS, openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
 
 // The browser's own player and one other; 35 records so that a second page exists.
 const MY_TOKEN = '1766458800000-12-345';
@@ -22,7 +22,7 @@ const SEEDS = Array.from({ length: 35 }, (_, i) => {
   };
 });
 
-const app = useRunningApp({}, async () => {
+const app = useRunningApp(BARE_RECORDS, async () => {
   // Oldest first, so that each seed is saved in its own millisecond.
   for (const seed of SEEDS) {
     await rankingApi(app.server, '/2048/record-save', {
@@ -240,7 +240,7 @@ describe('ranking with ties', () => {
   );
   let tied: RunningApp;
   beforeAll(async () => {
-    tied = await startApp();
+    tied = await startApp(BARE_RECORDS);
     let player = 0;
     for (const [n, score] of GROUPS) {
       for (let i = 0; i < n; i++) {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestFields } from '../contract/ranking';
 import { putInStore, readFromStore, waitForStore } from './app-store';
 import { rankingApi } from './ranking-api';
-import { openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
+import { BARE_RECORDS, openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
 
 const SENDING = 'Game Over😭 Recording Score...';
 const NETWORK_ERROR = 'The network is not stable';
@@ -155,7 +155,7 @@ const OTHERS: Seed[] = [
 
 // The games here are an older build's stored states, played on and sent without a log, and the
 // seeded records come with none: the service takes them as it does for older apps.
-const OLDER_RECORDS = { UNVERIFIED_RECORDS: 'accept' };
+const OLDER_RECORDS = BARE_RECORDS;
 
 const app = useRunningApp(OLDER_RECORDS, (server) => seed(server, OTHERS));
 

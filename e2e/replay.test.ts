@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { encodeEvents } from '../rules/game-log';
 import { playSession, seedOf } from '../rules/test-sessions';
 import { seriousFindings } from './axe';
-import { openApp, pressBack, useRunningApp } from './harness';
+import { BARE_RECORDS, openApp, pressBack, useRunningApp } from './harness';
 import { rankingApi } from './ranking-api';
 
 // 40 records, so that the list scrolls and a row far down can be opened.
 const RECORDS = 40;
-const app = useRunningApp({}, async (server) => {
+const app = useRunningApp(BARE_RECORDS, async (server) => {
   for (let i = 0; i < RECORDS; i++) {
     await rankingApi(server, '/2048/record-save', {
       token: `1766458803${String(i).padStart(3, '0')}-2-2`,

@@ -6,7 +6,6 @@ import { Game } from '../rules/game';
 import { encodeEvents, type GameEvent } from '../rules/game-log';
 import { replay } from '../rules/replay';
 import { seededRandom } from '../rules/seeded-random';
-import { seedOf } from '../rules/test-sessions';
 import { carefulMove } from '../rules/test-player';
 import { putInStore, readFromStore, waitForStore } from './app-store';
 import { openApp, useRunningApp, type RunningApp } from './harness';
@@ -19,17 +18,10 @@ const KEYS: Record<Direction, string> = {
   bottom: 'ArrowDown',
 };
 
-/** A seed the ranking issued when it issues any, else one of the app's own making. */
-async function aSeed(server: RunningApp, i: number): Promise<Omit<PlayedGame, 'moves'>> {
-  const res = await fetch(`${server.baseUrl}/brelo/2048/game-seeds`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ app_name: 'velorin', count: 1 }),
-  });
-  const reply = (await res.json().catch(() => ({}))) as { success?: number; seeds?: unknown[] };
-  if (reply.success === 1 && reply.seeds?.length)
-    return reply.seeds[0] as Omit<PlayedGame, 'moves'>;
-  return { seed: seedOf(5000 + i) };
+/** A seed the ranking issued, as the app's stock takes them. */
+async function aSeed(server: RunningApp): Promise<Omit<PlayedGame, 'moves'>> {
+  const { seeds } = await rankingApi(server, '/2048/game-seeds', { count: 1 });
+  return seeds[0]!;
 }
 
 /**
@@ -68,12 +60,10 @@ async function openGame(): Promise<Page> {
   return page;
 }
 
-let seedsTaken = 0;
-
 /** A real game a move before 2048, on a seed no other test here plays. */
 async function realGameBefore2048() {
   for (let tries = 0; tries < 20; tries++) {
-    const issued = await aSeed(app.server, seedsTaken++);
+    const issued = await aSeed(app.server);
     const played = gameBefore2048(issued.seed);
     if (played) return { ...played, issued };
   }
@@ -166,7 +156,7 @@ describe('a game played in the app goes to the ranking with its log', () => {
     expect(replay(body.game)).toMatchObject({ ok: true, score: body.score, made2048: true });
     await expect.poll(() => readFromStore(page, 'record_outbox')).toEqual([]);
     const row = await listed(body.score);
-    expect(typeof row.verified).toBe('boolean');
+    expect(row.verified).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });
