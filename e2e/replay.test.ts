@@ -1,9 +1,18 @@
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { encodeEvents } from '../rules/game-log';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEvents, encodeEvents } from '../rules/game-log';
+import { replayEvents } from '../rules/replay';
+import { playTo2048 } from '../server/testing/played-games';
 import { playSession, seedOf } from '../rules/test-sessions';
 import { seriousFindings } from './axe';
-import { BARE_RECORDS, openApp, pressBack, useRunningApp } from './harness';
+import {
+  BARE_RECORDS,
+  openApp,
+  pressBack,
+  startApp,
+  useRunningApp,
+  type RunningApp,
+} from './harness';
 import { rankingApi } from './ranking-api';
 
 // 40 records, so that the list scrolls and a row far down can be opened.
@@ -261,3 +270,59 @@ describe('the replay screen', () => {
     await page.context().close();
   });
 });
+
+describe('a verified game on the service itself', () => {
+  let fresh: RunningApp;
+  let log: { seed: string; moves: string; score: number; board: readonly (readonly number[])[] };
+  beforeAll(async () => {
+    // Played far faster than a player, on a seed issued a moment before.
+    fresh = await startApp({ MIN_MOVE_MS: '0' });
+    for (let tries = 0; !log; tries++) {
+      if (tries === 20) throw new Error('the careful player made no 2048 on 20 seeds');
+      const [issued] = (await rankingApi(fresh, '/2048/game-seeds', { count: 1 })).seeds;
+      const events = playTo2048(issued!.seed);
+      if (!events) continue;
+      const moves = encodeEvents(events);
+      let board: readonly (readonly number[])[] = [];
+      const outcome = replayEvents(issued!.seed, events, (state) => (board = state.board));
+      if (!outcome.ok) throw new Error(`the test's own game does not replay: ${outcome.code}`);
+      await rankingApi(fresh, '/2048/record-save', {
+        token: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+        nickname: 'Watched',
+        score: outcome.score,
+        game: { ...issued!, moves },
+      });
+      log = { seed: issued!.seed, moves, score: outcome.score, board };
+    }
+  });
+  afterAll(async () => {
+    await fresh?.stop();
+  });
+
+  it('opens from its row, shows its final board at the end and goes back', async () => {
+    const { records } = await rankingApi(fresh, '/2048/record-load', { count: 30, token: null });
+    expect(records.map((r) => [r.nickname, r.verified])).toEqual([['Watched', true]]);
+    const page = await openApp(app.browser, fresh.baseUrl + '/home', { locale: 'en-US' });
+    await page.goto(fresh.baseUrl + '/rank');
+    await page.locator('app-rank .rank-row').first().click();
+    await page.waitForURL(/\/replay\/[\w-]+$/);
+    const total = decodedLength(log.moves);
+    await expect.poll(() => moveText(page), { timeout: 10_000 }).toContain(`Move 0 of ${total}`);
+    await page.locator('app-replay .replay-end').click();
+    await expect.poll(() => moveText(page)).toContain(`Move ${total} of ${total}`);
+    await expect.poll(() => boardRows(page)).toEqual(rowsOf(log.board));
+    await expect
+      .poll(() => page.locator('app-replay .replay-score').textContent())
+      .toBe(`${log.score} points`);
+    await page.locator('app-replay ion-back-button').click();
+    await page.waitForURL(/\/rank$/);
+    await expect.poll(() => page.locator('app-rank .rank-row').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+function decodedLength(moves: string): number {
+  const decoded = decodeEvents(moves);
+  if (!decoded.ok) throw new Error(decoded.reason);
+  return decoded.events.length;
+}
