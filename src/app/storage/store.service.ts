@@ -15,6 +15,8 @@ export interface StoredValues {
   nickname: string;
   theme: 'dark' | 'light';
   lang: string;
+  /** The player's reduce-motion switch; absent until first flipped (the system's setting counts). */
+  reduce_motion: boolean;
 }
 
 export type StoreKey = keyof StoredValues;
