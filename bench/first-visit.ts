@@ -7,7 +7,7 @@ import { benchLine, benchSetting, median, note } from './lib/report';
 import { scratch, startServer } from './lib/servers';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const GOALS = { performance: 95, fcpMs: 2000, startMs: 300 };
+const GOALS = { performance: 95, fcpMs: 2000, startMs: 300, lcpMs: 1500 };
 
 /** A loopback port nothing listens on (Debian's Chromium does not report a port it picked). */
 async function freePort(): Promise<number> {
@@ -21,6 +21,7 @@ async function freePort(): Promise<number> {
 interface LighthouseRun {
   score: number;
   tbt: number;
+  lcp: number;
 }
 
 /** Lighthouse's mobile run in a fresh Chromium, in a plain Node process of its own. */
@@ -31,13 +32,16 @@ async function lighthouseRun(url: string, side = ''): Promise<LighthouseRun> {
     [script, url, findChromium(), String(await freePort())],
     { cwd: ROOT, encoding: 'utf8', timeout: 180_000 },
   );
-  const run = JSON.parse(out.trim().split('\n').pop()!) as Record<string, number>;
+  const run = JSON.parse(out.trim().split('\n').pop()!) as Record<string, number> & {
+    lcpElement?: string;
+  };
   const ms = (n: number | undefined) => `${Math.round(n ?? NaN)} ms`;
   note(
     `${side}lighthouse ${Math.round(run['score']!)}: FCP ${ms(run['fcp'])}, LCP ${ms(run['lcp'])}, ` +
-      `SI ${ms(run['si'])}, TBT ${ms(run['tbt'])}, CLS ${run['cls']?.toFixed(3)}`,
+      `SI ${ms(run['si'])}, TBT ${ms(run['tbt'])}, CLS ${run['cls']?.toFixed(3)}; ` +
+      `largest: ${run['lcpElement'] ?? 'not told'}`,
   );
-  return { score: run['score']!, tbt: run['tbt']! };
+  return { score: run['score']!, tbt: run['tbt']!, lcp: run['lcp']! };
 }
 
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
@@ -119,6 +123,13 @@ export async function firstVisit() {
     }
     benchLine('first-visit-lighthouse', score, 'score', score / GOALS.performance, 'goal-95');
     const fcp = median(fcps);
+    const lcps = lighthouse.map((r) => r.lcp);
+    const lcp = median(lcps);
+    note(
+      `lighthouse LCP ${list(lcps)} ms` +
+        (beforeRoot ? `; before: ${list(beforeLighthouse.map((r) => r.lcp))} ms` : ''),
+    );
+    benchLine('first-visit-lcp', lcp, 'ms', lcp / GOALS.lcpMs, 'goal-1500ms');
     benchLine('first-visit-fcp', fcp, 'ms', fcp / GOALS.fcpMs, 'goal-2000ms');
     const start = median(starts);
     benchLine('first-visit-start', start, 'ms', start / GOALS.startMs, 'goal-300ms');

@@ -14,7 +14,7 @@ import { recordSave } from './record-save';
 import { replayBench } from './replay';
 import { screenStart } from './screen-start';
 import { staticFile } from './static-file';
-import { swipeLatency } from './swipe-latency';
+import { swipeLatency, swipeLatencySlow } from './swipe-latency';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   bundle,
@@ -23,6 +23,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   frame,
   'screen-start': screenStart,
   'swipe-latency': swipeLatency,
+  'swipe-latency-slow': swipeLatencySlow,
   'rank-page': rankPage,
   'rank-count': rankCount,
   'rank-growth': rankGrowth,

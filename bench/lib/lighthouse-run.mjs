@@ -25,6 +25,9 @@ try {
     throw new Error(`Lighthouse gave no score: ${lhr?.runtimeError?.message ?? 'no result'}`);
   }
   const metric = (id) => lhr.audits[id]?.numericValue;
+  // The element Lighthouse took for the largest paint, as its selector.
+  const largest =
+    lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector;
   console.log(
     JSON.stringify({
       score: score * 100,
@@ -33,6 +36,7 @@ try {
       tbt: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
       si: metric('speed-index'),
+      lcpElement: largest,
     }),
   );
 } finally {
