@@ -26,8 +26,9 @@ try {
   }
   const metric = (id) => lhr.audits[id]?.numericValue;
   // The element Lighthouse took for the largest paint, as its selector.
-  const largest =
-    lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector;
+  const largest = lhr.audits['lcp-breakdown-insight']?.details?.items?.find(
+    (item) => item.type === 'node',
+  )?.selector;
   console.log(
     JSON.stringify({
       score: score * 100,

@@ -27,7 +27,7 @@ describe('ScoreHeaderComponent points mark', () => {
     [
       'stands still above the score with motion reduced',
       true,
-      { top: '-24px', opacity: '1', still: true },
+      { top: '-52px', opacity: '1', still: true },
     ],
   ])('%s, then is back at rest, empty, 310 ms on', (_name, reduced, shown) => {
     vi.useFakeTimers();

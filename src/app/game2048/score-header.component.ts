@@ -13,8 +13,8 @@ interface Tip {
 }
 
 const TIP_AT_REST: Tip = { text: '', top: 0, opacity: 0.7 };
-/** Where a still mark stands: above the score, clear of its digits. */
-const STILL_TIP_TOP = -24;
+/** Where a still mark stands: just above the score's box, clear of its label and digits. */
+const STILL_TIP_TOP = -52;
 
 /** The header's height in layout pixels (its boxes and their margins), held while it is built. */
 export const SCORES_HEIGHT = 85;
