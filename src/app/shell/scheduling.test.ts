@@ -1,6 +1,21 @@
 import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameStages, STAGE_FRAMES, whenIdle } from './scheduling';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+  type Event as RouterEvent,
+} from '@angular/router';
+import { Subject } from 'rxjs';
+import {
+  FIRST_SCREEN_IDLE,
+  FIRST_SCREEN_IDLE_TIMEOUT_MS,
+  FrameStages,
+  STAGE_FRAMES,
+  whenIdle,
+} from './scheduling';
 
 /** Display frames that come only when the test says so. */
 function manualFrames() {
@@ -120,4 +135,40 @@ describe('whenIdle', () => {
       expect(run.mock.calls).toEqual([[]]);
     },
   );
+});
+
+describe('FIRST_SCREEN_IDLE', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function waitForIt() {
+    const events = new Subject<RouterEvent>();
+    const idle: { run: () => void; options: unknown }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options: unknown) => {
+      idle.push({ run, options });
+      return idle.length;
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    let resolved = false;
+    void TestBed.inject(FIRST_SCREEN_IDLE)().then(() => (resolved = true));
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    return { events, idle, resolved: () => resolved, settle };
+  }
+
+  it.each([
+    ['ended', new NavigationEnd(1, '/', '/home')],
+    ['was cancelled', new NavigationCancel(1, '/', 'guard')],
+    ['failed', new NavigationError(1, '/', new Error('no code'))],
+  ])('waits until the first navigation %s, then for an idle moment', async (_name, end) => {
+    const { events, idle, resolved, settle } = waitForIt();
+    events.next(new NavigationStart(1, '/'));
+    await settle();
+    expect([idle.length, resolved()]).toEqual([0, false]);
+    events.next(end);
+    await settle();
+    expect(idle.map((i) => i.options)).toEqual([{ timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS }]);
+    expect(resolved()).toBe(false);
+    idle[0]!.run();
+    await settle();
+    expect(resolved()).toBe(true);
+  });
 });

@@ -1,4 +1,6 @@
 import { ChangeDetectorRef, DestroyRef, InjectionToken, inject, signal } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 
 // When the app's work runs: in display frames, in stages over frames, in a task of its own, or
 // when the page is idle. One place, so a slow phone's frames are paced by one set of rules.
@@ -199,3 +201,30 @@ export function whenIdle(run: () => void, options: IdleOptions = {}): () => void
 /** An idle moment, as a promise. */
 export const idleMoment = (options: IdleOptions = {}) =>
   new Promise<void>((resolve) => whenIdle(resolve, options));
+
+/** A page kept busy still counts as idle this long after its first screen. */
+export const FIRST_SCREEN_IDLE_TIMEOUT_MS = 5_000;
+
+/**
+ * Resolves once the first navigation has ended (the first screen is made) and then the page is
+ * idle, for background work no player waits on. Asked for before the first navigation starts.
+ */
+export const FIRST_SCREEN_IDLE = new InjectionToken<() => Promise<void>>('first screen idle', {
+  providedIn: 'root',
+  factory: () => {
+    const router = inject(Router);
+    return async () => {
+      await firstValueFrom(
+        router.events.pipe(
+          filter(
+            (event) =>
+              event instanceof NavigationEnd ||
+              event instanceof NavigationCancel ||
+              event instanceof NavigationError,
+          ),
+        ),
+      );
+      await idleMoment({ timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS, otherwiseAfterMs: 200 });
+    };
+  },
+});
