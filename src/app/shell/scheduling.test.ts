@@ -1,17 +1,9 @@
 import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationStart,
-  Router,
-  type Event as RouterEvent,
-} from '@angular/router';
-import { Subject } from 'rxjs';
-import {
   FIRST_SCREEN_IDLE,
   FIRST_SCREEN_IDLE_TIMEOUT_MS,
+  FIRST_SCREEN_SHOWN,
   FrameStages,
   STAGE_FRAMES,
   whenIdle,
@@ -140,35 +132,27 @@ describe('whenIdle', () => {
 describe('FIRST_SCREEN_IDLE', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  function waitForIt() {
-    const events = new Subject<RouterEvent>();
+  it('waits until the first screen is shown, then for an idle moment', async () => {
+    let shown!: () => void;
     const idle: { run: () => void; options: unknown }[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void, options: unknown) => {
       idle.push({ run, options });
       return idle.length;
     });
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: FIRST_SCREEN_SHOWN, useValue: new Promise<void>((r) => (shown = r)) }],
+    });
     let resolved = false;
     void TestBed.inject(FIRST_SCREEN_IDLE)().then(() => (resolved = true));
     const settle = () => new Promise((resolve) => setTimeout(resolve));
-    return { events, idle, resolved: () => resolved, settle };
-  }
-
-  it.each([
-    ['ended', new NavigationEnd(1, '/', '/home')],
-    ['was cancelled', new NavigationCancel(1, '/', 'guard')],
-    ['failed', new NavigationError(1, '/', new Error('no code'))],
-  ])('waits until the first navigation %s, then for an idle moment', async (_name, end) => {
-    const { events, idle, resolved, settle } = waitForIt();
-    events.next(new NavigationStart(1, '/'));
     await settle();
-    expect([idle.length, resolved()]).toEqual([0, false]);
-    events.next(end);
+    expect([idle.length, resolved]).toEqual([0, false]);
+    shown();
     await settle();
     expect(idle.map((i) => i.options)).toEqual([{ timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS }]);
-    expect(resolved()).toBe(false);
+    expect(resolved).toBe(false);
     idle[0]!.run();
     await settle();
-    expect(resolved()).toBe(true);
+    expect(resolved).toBe(true);
   });
 });

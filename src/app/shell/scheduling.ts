@@ -1,6 +1,4 @@
 import { ChangeDetectorRef, DestroyRef, InjectionToken, inject, signal } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
 
 // When the app's work runs: in display frames, in stages over frames, in a task of its own, or
 // when the page is idle. One place, so a slow phone's frames are paced by one set of rules.
@@ -205,25 +203,30 @@ export const idleMoment = (options: IdleOptions = {}) =>
 /** A page kept busy still counts as idle this long after its first screen. */
 export const FIRST_SCREEN_IDLE_TIMEOUT_MS = 5_000;
 
+let firstScreenShown!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/** Start-up tells it once the app's first screen is drawn and the page's static one gone. */
+export function markFirstScreenShown(): void {
+  firstScreenShown();
+}
+
+/** Settles once the app's first screen is shown (see `markFirstScreenShown`). */
+export const FIRST_SCREEN_SHOWN = new InjectionToken<Promise<void>>('first screen shown', {
+  providedIn: 'root',
+  factory: () => firstScreen,
+});
+
 /**
- * Resolves once the first navigation has ended (the first screen is made) and then the page is
- * idle, for background work no player waits on. Asked for before the first navigation starts.
+ * Resolves once the app's first screen is shown whole and then the page is idle, for background
+ * work no player waits on: begun earlier, it would take the network from that screen's pictures.
  */
 export const FIRST_SCREEN_IDLE = new InjectionToken<() => Promise<void>>('first screen idle', {
   providedIn: 'root',
   factory: () => {
-    const router = inject(Router);
+    const shown = inject(FIRST_SCREEN_SHOWN);
     return async () => {
-      await firstValueFrom(
-        router.events.pipe(
-          filter(
-            (event) =>
-              event instanceof NavigationEnd ||
-              event instanceof NavigationCancel ||
-              event instanceof NavigationError,
-          ),
-        ),
-      );
+      await shown;
       await idleMoment({ timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS, otherwiseAfterMs: 200 });
     };
   },
