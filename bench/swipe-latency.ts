@@ -42,19 +42,23 @@ async function swipeToFrame(rate: number): Promise<number> {
       await startGame(page);
       if (rate !== 1) await throttle(cdp, rate);
       await resetRecord(page);
+      // Every display frame is noted: with motion reduced a move asks for none of its own.
+      await page.evaluate(() => (window as unknown as { __tick: () => void }).__tick());
       await swipeRound(page, 12, 500);
-      const { ends, draws, frames } = await recorded(page);
+      const { ends, draws, frames, ticks } = await recorded(page);
+      const stamps = [...frames.map(([stamp]) => stamp), ...ticks].sort((a, b) => a - b);
       for (const end of ends) {
         const drawn = draws.find((t) => t >= end);
         if (drawn === undefined || drawn - end > 400) continue; // refused: nothing moved
         toDrawing.push(drawn - end);
-        const shown = frames.find(([stamp]) => stamp >= drawn);
-        if (shown) all.push(shown[0] - end);
+        const shown = stamps.find((stamp) => stamp >= drawn);
+        if (shown !== undefined) all.push(shown - end);
       }
       await page.context().close();
     }
+    const motion = process.env['BENCH_REDUCED_MOTION'] === '1' ? ', motion reduced' : '';
     note(
-      `${rate}x: ${all.length} swipes, p50 ${median(all).toFixed(2)} ms; pan end to the first slide step drawn: p50 ${median(toDrawing).toFixed(2)} ms, p95 ${percentile(toDrawing, 95).toFixed(2)} ms`,
+      `${rate}x${motion}: ${all.length} swipes, p50 ${median(all).toFixed(2)} ms; pan end to the first slide step drawn: p50 ${median(toDrawing).toFixed(2)} ms, p95 ${percentile(toDrawing, 95).toFixed(2)} ms`,
     );
     return percentile(all, 95);
   } finally {
