@@ -102,9 +102,6 @@ describe('reduced motion', () => {
     'follows the system setting in the %s theme: a move settles in one frame, no transitions',
     async (colorScheme) => {
       const page = await openHome({ colorScheme, reducedMotion: 'reduce' });
-      expect(await page.evaluate(() => document.body.classList.contains('reduce-motion'))).toBe(
-        true,
-      );
       expect(await playOneMove(page)).toEqual(calm);
       // The system's setting is followed, not stored.
       expect(await readFromStore(page, 'reduce_motion')).toBeUndefined();

@@ -43,21 +43,16 @@ function setup(options: { system: boolean; stored?: Record<string, unknown>; fai
   };
   TestBed.configureTestingModule({ providers: [{ provide: StoreService, useValue: store }] });
   const motion = TestBed.inject(ReduceMotionService);
-  /** What the app shows of it: the service, the body class and Ionic's transitions. */
-  const shown = () => ({
-    on: motion.isOn(),
-    bodyClass: document.body.classList.contains('reduce-motion'),
-    ionicAnimated: ionicConfig.get('animated'),
-  });
+  /** What the app shows of it: the service and Ionic's transitions. */
+  const shown = () => ({ on: motion.isOn(), ionicAnimated: ionicConfig.get('animated') });
   return { motion, system, data, shown };
 }
 
-const on = { on: true, bodyClass: true, ionicAnimated: false };
-const off = { on: false, bodyClass: false, ionicAnimated: true };
+const on = { on: true, ionicAnimated: false };
+const off = { on: false, ionicAnimated: true };
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.body.classList.remove('reduce-motion');
   delete (window as unknown as { Ionic?: unknown }).Ionic;
 });
 

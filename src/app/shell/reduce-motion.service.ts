@@ -11,7 +11,7 @@ interface IonicGlobal {
 /**
  * Calmer motion: no sliding or growing tiles, no rising points, no page or dialog transitions.
  * On when the system asks for reduced motion, unless the player's own switch (`reduce_motion`,
- * stored only when flipped) says otherwise; the body class `reduce-motion` follows it.
+ * stored only when flipped) says otherwise.
  */
 @Injectable({ providedIn: 'root' })
 export class ReduceMotionService {
@@ -57,9 +57,7 @@ export class ReduceMotionService {
   }
 
   private apply(): void {
-    const on = this.isOn();
-    this.document.body?.classList.toggle('reduce-motion', on);
     const ionic = (this.document.defaultView as (Window & IonicGlobal) | null)?.Ionic;
-    ionic?.config?.set?.('animated', !on);
+    ionic?.config?.set?.('animated', !this.isOn());
   }
 }

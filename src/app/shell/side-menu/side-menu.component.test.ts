@@ -301,9 +301,7 @@ describe('vibration switch', () => {
 });
 
 describe('reduce motion switch', () => {
-  afterEach(() => document.body.classList.remove('reduce-motion'));
-
-  it('shows the stored choice and stores each flip, the body class following', async () => {
+  it('shows the stored choice and stores each flip, the game following it', async () => {
     const { fixture, item, stored } = await openMenu({ stored: { reduce_motion: true } });
     await TestBed.inject(ReduceMotionService).load();
     await settle(fixture);
@@ -313,7 +311,7 @@ describe('reduce motion switch', () => {
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
       await settle(fixture);
       expect(stored.get('reduce_motion')).toBe(checked);
-      expect(document.body.classList.contains('reduce-motion')).toBe(checked);
+      expect(TestBed.inject(ReduceMotionService).isOn()).toBe(checked);
     }
   });
 });
