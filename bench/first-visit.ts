@@ -92,12 +92,13 @@ export async function firstVisit() {
       for (let i = 0; i < runs; i++) {
         if (beforeUrl) {
           const visit = await slowPhoneVisit(browser, beforeUrl);
+          note(`before: fast 3G: FCP ${visit.fcp.toFixed(0)} ms, LCP ${visit.lcp.toFixed(0)} ms`);
           beforeFcps.push(visit.fcp);
           beforeStarts.push(visit.startToFrame);
         }
         const visit = await slowPhoneVisit(browser, url);
         note(
-          `fast 3G: FCP ${visit.fcp.toFixed(0)} ms, START to frame ${visit.startToFrame.toFixed(0)} ms`,
+          `fast 3G: FCP ${visit.fcp.toFixed(0)} ms, LCP ${visit.lcp.toFixed(0)} ms, START to frame ${visit.startToFrame.toFixed(0)} ms`,
         );
         fcps.push(visit.fcp);
         starts.push(visit.startToFrame);
