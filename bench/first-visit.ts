@@ -24,14 +24,28 @@ interface LighthouseRun {
   lcp: number;
 }
 
+/** One Lighthouse process; on a busy machine its trace now and then misses the navigation. */
+async function lighthouseOutput(url: string): Promise<string> {
+  const script = path.join(import.meta.dirname, 'lib/lighthouse-run.mjs');
+  const run = async () =>
+    execFileSync(process.execPath, [script, url, findChromium(), String(await freePort())], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 180_000,
+    });
+  try {
+    return await run();
+  } catch (err) {
+    note(
+      `lighthouse failed once, run again: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
+    );
+    return run();
+  }
+}
+
 /** Lighthouse's mobile run in a fresh Chromium, in a plain Node process of its own. */
 async function lighthouseRun(url: string, side = ''): Promise<LighthouseRun> {
-  const script = path.join(import.meta.dirname, 'lib/lighthouse-run.mjs');
-  const out = execFileSync(
-    process.execPath,
-    [script, url, findChromium(), String(await freePort())],
-    { cwd: ROOT, encoding: 'utf8', timeout: 180_000 },
-  );
+  const out = await lighthouseOutput(url);
   const run = JSON.parse(out.trim().split('\n').pop()!) as Record<string, number> & {
     lcpElement?: string;
   };
