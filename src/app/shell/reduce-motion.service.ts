@@ -3,7 +3,7 @@ import { StoreService } from '../storage/store.service';
 
 const SYSTEM_ASKS = '(prefers-reduced-motion: reduce)';
 
-/** Ionic's live configuration, which its page changes, dialogs and menu read each time. */
+/** Ionic's live configuration: its page changes and dialogs read it each time, its menu when made. */
 interface IonicGlobal {
   Ionic?: { config?: { set?(key: string, value: unknown): void } };
 }
