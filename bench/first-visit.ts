@@ -7,7 +7,7 @@ import { benchLine, benchSetting, median, note } from './lib/report';
 import { scratch, startServer } from './lib/servers';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const GOALS = { performance: 95, fcpMs: 2000, startMs: 300 };
+const GOALS = { performance: 95, fcpMs: 2000, startMs: 300, lcpMs: 1500 };
 
 /** A loopback port nothing listens on (Debian's Chromium does not report a port it picked). */
 async function freePort(): Promise<number> {
@@ -21,23 +21,41 @@ async function freePort(): Promise<number> {
 interface LighthouseRun {
   score: number;
   tbt: number;
+  lcp: number;
+}
+
+/** One Lighthouse process; on a busy machine its trace now and then misses the navigation. */
+async function lighthouseOutput(url: string): Promise<string> {
+  const script = path.join(import.meta.dirname, 'lib/lighthouse-run.mjs');
+  const run = async () =>
+    execFileSync(process.execPath, [script, url, findChromium(), String(await freePort())], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 180_000,
+    });
+  try {
+    return await run();
+  } catch (err) {
+    note(
+      `lighthouse failed once, run again: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
+    );
+    return run();
+  }
 }
 
 /** Lighthouse's mobile run in a fresh Chromium, in a plain Node process of its own. */
 async function lighthouseRun(url: string, side = ''): Promise<LighthouseRun> {
-  const script = path.join(import.meta.dirname, 'lib/lighthouse-run.mjs');
-  const out = execFileSync(
-    process.execPath,
-    [script, url, findChromium(), String(await freePort())],
-    { cwd: ROOT, encoding: 'utf8', timeout: 180_000 },
-  );
-  const run = JSON.parse(out.trim().split('\n').pop()!) as Record<string, number>;
+  const out = await lighthouseOutput(url);
+  const run = JSON.parse(out.trim().split('\n').pop()!) as Record<string, number> & {
+    lcpElement?: string;
+  };
   const ms = (n: number | undefined) => `${Math.round(n ?? NaN)} ms`;
   note(
     `${side}lighthouse ${Math.round(run['score']!)}: FCP ${ms(run['fcp'])}, LCP ${ms(run['lcp'])}, ` +
-      `SI ${ms(run['si'])}, TBT ${ms(run['tbt'])}, CLS ${run['cls']?.toFixed(3)}`,
+      `SI ${ms(run['si'])}, TBT ${ms(run['tbt'])}, CLS ${run['cls']?.toFixed(3)}; ` +
+      `largest: ${run['lcpElement'] ?? 'not told'}`,
   );
-  return { score: run['score']!, tbt: run['tbt']! };
+  return { score: run['score']!, tbt: run['tbt']!, lcp: run['lcp']! };
 }
 
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
@@ -88,12 +106,13 @@ export async function firstVisit() {
       for (let i = 0; i < runs; i++) {
         if (beforeUrl) {
           const visit = await slowPhoneVisit(browser, beforeUrl);
+          note(`before: fast 3G: FCP ${visit.fcp.toFixed(0)} ms, LCP ${visit.lcp.toFixed(0)} ms`);
           beforeFcps.push(visit.fcp);
           beforeStarts.push(visit.startToFrame);
         }
         const visit = await slowPhoneVisit(browser, url);
         note(
-          `fast 3G: FCP ${visit.fcp.toFixed(0)} ms, START to frame ${visit.startToFrame.toFixed(0)} ms`,
+          `fast 3G: FCP ${visit.fcp.toFixed(0)} ms, LCP ${visit.lcp.toFixed(0)} ms, START to frame ${visit.startToFrame.toFixed(0)} ms`,
         );
         fcps.push(visit.fcp);
         starts.push(visit.startToFrame);
@@ -119,6 +138,13 @@ export async function firstVisit() {
     }
     benchLine('first-visit-lighthouse', score, 'score', score / GOALS.performance, 'goal-95');
     const fcp = median(fcps);
+    const lcps = lighthouse.map((r) => r.lcp);
+    const lcp = median(lcps);
+    note(
+      `lighthouse LCP ${list(lcps)} ms` +
+        (beforeRoot ? `; before: ${list(beforeLighthouse.map((r) => r.lcp))} ms` : ''),
+    );
+    benchLine('first-visit-lcp', lcp, 'ms', lcp / GOALS.lcpMs, 'goal-1500ms');
     benchLine('first-visit-fcp', fcp, 'ms', fcp / GOALS.fcpMs, 'goal-2000ms');
     const start = median(starts);
     benchLine('first-visit-start', start, 'ms', start / GOALS.startMs, 'goal-300ms');

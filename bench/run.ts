@@ -17,7 +17,7 @@ import { replayBench } from './replay';
 import { replayFrame, replaySeek } from './replay-screen';
 import { screenStart } from './screen-start';
 import { staticFile } from './static-file';
-import { swipeLatency } from './swipe-latency';
+import { swipeLatency, swipeLatencySlow } from './swipe-latency';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   bundle,
@@ -26,6 +26,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   frame,
   'screen-start': screenStart,
   'swipe-latency': swipeLatency,
+  'swipe-latency-slow': swipeLatencySlow,
   'rank-page': rankPage,
   'rank-count': rankCount,
   'rank-growth': rankGrowth,

@@ -25,7 +25,8 @@ function picture(seed: number): HTMLCanvasElement {
   return canvas;
 }
 
-export function playBoth(pixelRatio: number, screenWidth: number, moves: number) {
+/** With `reduced`, the animator draws each move settled at once, as with motion reduced. */
+export function playBoth(pixelRatio: number, screenWidth: number, moves: number, reduced = false) {
   const layout = layoutForScreenWidth(screenWidth);
   const images = new Map<number, CanvasImageSource>();
   for (let v = 2; v <= 4096; v *= 2) images.set(v, picture(v));
@@ -79,6 +80,7 @@ export function playBoth(pixelRatio: number, screenWidth: number, moves: number)
     both,
     { request: (cb) => due.push(cb), cancel: () => undefined },
     layout,
+    () => reduced,
   );
   const game = new Game(sequence(3));
   const ways = ['left', 'top', 'right', 'bottom'] as const;

@@ -25,6 +25,10 @@ try {
     throw new Error(`Lighthouse gave no score: ${lhr?.runtimeError?.message ?? 'no result'}`);
   }
   const metric = (id) => lhr.audits[id]?.numericValue;
+  // The element Lighthouse took for the largest paint, as its selector.
+  const largest = lhr.audits['lcp-breakdown-insight']?.details?.items?.find(
+    (item) => item.type === 'node',
+  )?.selector;
   console.log(
     JSON.stringify({
       score: score * 100,
@@ -33,6 +37,7 @@ try {
       tbt: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
       si: metric('speed-index'),
+      lcpElement: largest,
     }),
   );
 } finally {

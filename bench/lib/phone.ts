@@ -169,11 +169,15 @@ export interface Recorded {
   ticks: number[];
 }
 
-/** A phone-sized page (390 x 844 at three device pixels per CSS pixel) on the home screen. */
+/**
+ * A phone-sized page (390 x 844 at three device pixels per CSS pixel) on the home screen; with
+ * BENCH_REDUCED_MOTION=1 the phone asks for reduced motion.
+ */
 export async function openPhonePage(phone: Phone): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await phone.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
+    reducedMotion: process.env['BENCH_REDUCED_MOTION'] === '1' ? 'reduce' : 'no-preference',
   });
   // tsx names functions through a helper of its own, which the page has not got.
   await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });

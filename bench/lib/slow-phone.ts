@@ -29,6 +29,8 @@ export interface FirstVisit {
   fcp: number;
   /** A tap on START to the first display frame that shows the game screen, ms. */
   startToFrame: number;
+  /** The largest contentful paint the browser reported before the tap, ms after navigation start. */
+  lcp: number;
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -71,6 +73,9 @@ export async function slowPhoneVisit(browser: Browser, url: string): Promise<Fir
     // Written as text: tsx names the functions it compiles, which a page cannot run.
     // The tap's time, and the first frame painted once the game screen is in the page.
     await page.addInitScript(`
+      new PerformanceObserver((list) => {
+        if (window.__tap === undefined) window.__lcp = list.getEntries().at(-1).startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
       document.addEventListener('pointerdown', () => (window.__tap ??= performance.now()), true);
       const watch = () => {
         if (window.__tap !== undefined && document.querySelector('app-game2048 canvas')) {
@@ -100,7 +105,8 @@ export async function slowPhoneVisit(browser: Browser, url: string): Promise<Fir
       page,
       'window.__gameFrame !== undefined && window.__gameFrame - window.__tap',
     );
-    return { fcp: Number(fcp), startToFrame: Number(frame) };
+    const lcp = await page.evaluate('window.__lcp');
+    return { fcp: Number(fcp), startToFrame: Number(frame), lcp: Number(lcp) };
   } finally {
     await context.close();
   }

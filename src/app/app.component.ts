@@ -17,6 +17,7 @@ import { DeviceService } from './device/device.service';
 import { GlobalizationService } from './texts/globalization.service';
 import { BackButtonService } from './shell/back-button.service';
 import { STORE_OPENED } from './shell/open-store';
+import { ReduceMotionService } from './shell/reduce-motion.service';
 import { ThemeService } from './shell/theme.service';
 import { nextTask, whenIdle } from './shell/scheduling';
 
@@ -40,6 +41,7 @@ export const ADS = new InjectionToken<() => Promise<Pick<AdmobService, 'init' | 
 export class AppComponent implements OnInit {
   private readonly storeOpened = inject(STORE_OPENED);
   private readonly theme = inject(ThemeService);
+  private readonly motion = inject(ReduceMotionService);
   private readonly globalization = inject(GlobalizationService);
   private readonly backButton = inject(BackButtonService);
   private readonly ads = inject(ADS);
@@ -79,12 +81,13 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * Starts the theme, language, back-button and ad steps side by side, none waiting for
+   * Starts the theme, motion, language, back-button and ad steps side by side, none waiting for
    * another. The app initializer has opened the store by now; without it nothing starts.
    */
   private startUp(): void {
     if (!this.storeOpened()) return;
     void this.theme.themeInit();
+    void this.motion.load();
     void this.localeInit();
     this.backButton.backButtonEvent(() => this.outlet()?.canGoBack() ?? false);
     void this.admobInit();

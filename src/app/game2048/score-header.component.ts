@@ -1,4 +1,5 @@
-import { Component, type OnDestroy, input, signal } from '@angular/core';
+import { Component, type OnDestroy, inject, input, signal } from '@angular/core';
+import { ReduceMotionService } from '../shell/reduce-motion.service';
 import { TranslatePipe } from '../texts/translate.pipe';
 
 const TIP_RESET_MS = 310;
@@ -7,9 +8,13 @@ interface Tip {
   text: string;
   top: number;
   opacity: number;
+  /** Shown in place, with no rise or fade (motion reduced). */
+  still?: boolean;
 }
 
 const TIP_AT_REST: Tip = { text: '', top: 0, opacity: 0.7 };
+/** Where a still mark stands: just above the score's box, clear of its label and digits. */
+const STILL_TIP_TOP = -52;
 
 /** The header's height in layout pixels (its boxes and their margins), held while it is built. */
 export const SCORES_HEIGHT = 85;
@@ -23,9 +28,13 @@ export const SCORES_HEIGHT = 85;
       <div class="score-label">{{ 'SCORE' | translate }}</div>
       <div class="score-value">
         <span class="score">{{ score() }}</span>
-        <span class="tip" [style.top.px]="tip().top" [style.opacity]="tip().opacity">{{
-          tip().text
-        }}</span>
+        <span
+          class="tip"
+          [class.still]="tip().still"
+          [style.top.px]="tip().top"
+          [style.opacity]="tip().opacity"
+          >{{ tip().text }}</span
+        >
       </div>
     </div>
     <div class="score-box">
@@ -41,15 +50,22 @@ export class ScoreHeaderComponent implements OnDestroy {
   readonly score = input.required<number>();
   readonly maxScore = input.required<number>();
   protected readonly tip = signal<Tip>(TIP_AT_REST);
+  private readonly motion = inject(ReduceMotionService);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /**
-   * Shows "+points" rising away; 310 ms later the empty mark is back in place. Every gain has a
-   * timer of its own and none is cancelled, so an earlier one may clear a later mark early.
+   * Shows "+points" rising away (with motion reduced, standing still above the score); 310 ms
+   * later the empty mark is back in place. Every gain has a timer of its own and none is
+   * cancelled, so an earlier one may clear a later mark early.
    */
   showGain(points: number): void {
     if (points === 0) return;
-    this.tip.set({ text: `+${points}`, top: -50, opacity: 0 });
+    const text = `+${points}`;
+    this.tip.set(
+      this.motion.isOn()
+        ? { text, top: STILL_TIP_TOP, opacity: 1, still: true }
+        : { text, top: -50, opacity: 0 },
+    );
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.tip.set(TIP_AT_REST);

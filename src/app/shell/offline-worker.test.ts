@@ -1,10 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  OFFLINE_WORKER_ENABLED,
-  WORKER_DELAY_MS,
-  WORKER_SCRIPT,
-  registerOfflineWorker,
-} from './offline-worker';
+import { OFFLINE_WORKER_ENABLED, WORKER_SCRIPT, registerOfflineWorker } from './offline-worker';
+import { FIRST_SCREEN_IDLE } from './scheduling';
 
 /** navigator.serviceWorker as far as the app uses it; jsdom has none. */
 function fakeContainer(register: () => Promise<unknown> = async () => ({})) {
@@ -16,27 +12,35 @@ function fakeContainer(register: () => Promise<unknown> = async () => ({})) {
   return container;
 }
 
+/** Starts the registration; the returned function makes the first screen idle. */
 function start(enabled: boolean) {
+  let idle!: () => void;
+  const firstScreenIdle = new Promise<void>((resolve) => (idle = resolve));
   TestBed.configureTestingModule({
-    providers: [{ provide: OFFLINE_WORKER_ENABLED, useValue: enabled }],
+    providers: [
+      { provide: OFFLINE_WORKER_ENABLED, useValue: enabled },
+      { provide: FIRST_SCREEN_IDLE, useValue: () => firstScreenIdle },
+    ],
   });
   TestBed.runInInjectionContext(registerOfflineWorker);
+  return async () => {
+    idle();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
 }
 
 describe('registerOfflineWorker', () => {
-  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 
-  it('registers the worker only once the first seconds are over', () => {
+  it('registers the worker once the first screen is up and the page idle, not before', async () => {
     const container = fakeContainer();
-    start(true);
-    vi.advanceTimersByTime(WORKER_DELAY_MS - 1);
+    const firstScreenIdle = start(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(container.register).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await firstScreenIdle();
     expect(container.register).toHaveBeenCalledExactlyOnceWith(WORKER_SCRIPT);
   });
 
@@ -47,10 +51,9 @@ describe('registerOfflineWorker', () => {
     expect(container.controller!.postMessage).toHaveBeenCalledWith({ action: 'INITIALIZE' });
   });
 
-  it('registers nothing and listens to nothing where the build is not the offline web app', () => {
+  it('registers nothing and listens to nothing where the build is not the offline web app', async () => {
     const container = fakeContainer();
-    start(false);
-    vi.advanceTimersByTime(WORKER_DELAY_MS);
+    await start(false)();
     container.dispatchEvent(new Event('controllerchange'));
     expect(container.register).not.toHaveBeenCalled();
     expect(container.controller!.postMessage).not.toHaveBeenCalled();
@@ -59,8 +62,7 @@ describe('registerOfflineWorker', () => {
   it('logs a registration that fails, and the app goes on', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeContainer(() => Promise.reject(new Error('insecure context')));
-    start(true);
-    await vi.advanceTimersByTimeAsync(WORKER_DELAY_MS);
+    await start(true)();
     expect(errors).toHaveBeenCalledWith(
       'offline: the service worker did not register',
       expect.any(Error),

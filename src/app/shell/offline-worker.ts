@@ -1,14 +1,9 @@
 import { ApplicationRef, DestroyRef, InjectionToken, inject, isDevMode } from '@angular/core';
 import { DeviceService } from '../device/device.service';
+import { FIRST_SCREEN_IDLE } from './scheduling';
 
 /** The script Angular's build writes for the offline web app. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
-
-/**
- * Its first install fetches the whole app (some 1.5 MB) and slows Ionic's screen changes
- * meanwhile; a player's first seconds go to the first screens instead.
- */
-export const WORKER_DELAY_MS = 20_000;
 
 /** Whether this build keeps itself for playing offline: web builds only, never dev or a device. */
 export const OFFLINE_WORKER_ENABLED = new InjectionToken<boolean>('offline worker enabled', {
@@ -16,8 +11,10 @@ export const OFFLINE_WORKER_ENABLED = new InjectionToken<boolean>('offline worke
 });
 
 /**
- * The app initializer that registers Angular's service worker some time after start, as Angular's
- * own module does, without its update and push services (the app uses neither). A newer version
+ * The app initializer that registers Angular's service worker once the first screen is shown and
+ * the page is idle, as Angular's own module does when the app is stable, without its update and
+ * push services (the app uses neither). Its first install fetches the whole app (some 1.5 MB) in
+ * the background, so even a short first visit leaves the app playable offline. A newer version
  * is fetched in the background and runs from the next start.
  */
 export function registerOfflineWorker(): void {
@@ -28,10 +25,10 @@ export function registerOfflineWorker(): void {
   const takeOver = () => container.controller?.postMessage({ action: 'INITIALIZE' });
   container.addEventListener('controllerchange', takeOver);
   inject(DestroyRef).onDestroy(() => container.removeEventListener('controllerchange', takeOver));
-  setTimeout(() => {
+  void inject(FIRST_SCREEN_IDLE)().then(() => {
     if (appRef.destroyed) return;
     container
       .register(WORKER_SCRIPT)
       .catch((err: unknown) => console.error('offline: the service worker did not register', err));
-  }, WORKER_DELAY_MS);
+  });
 }

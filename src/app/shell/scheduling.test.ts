@@ -1,6 +1,13 @@
 import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameStages, STAGE_FRAMES, whenIdle } from './scheduling';
+import {
+  FIRST_SCREEN_IDLE,
+  FIRST_SCREEN_IDLE_TIMEOUT_MS,
+  FIRST_SCREEN_SHOWN,
+  FrameStages,
+  STAGE_FRAMES,
+  whenIdle,
+} from './scheduling';
 
 /** Display frames that come only when the test says so. */
 function manualFrames() {
@@ -120,4 +127,32 @@ describe('whenIdle', () => {
       expect(run.mock.calls).toEqual([[]]);
     },
   );
+});
+
+describe('FIRST_SCREEN_IDLE', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits until the first screen is shown, then for an idle moment', async () => {
+    let shown!: () => void;
+    const idle: { run: () => void; options: unknown }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options: unknown) => {
+      idle.push({ run, options });
+      return idle.length;
+    });
+    TestBed.configureTestingModule({
+      providers: [{ provide: FIRST_SCREEN_SHOWN, useValue: new Promise<void>((r) => (shown = r)) }],
+    });
+    let resolved = false;
+    void TestBed.inject(FIRST_SCREEN_IDLE)().then(() => (resolved = true));
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    expect([idle.length, resolved]).toEqual([0, false]);
+    shown();
+    await settle();
+    expect(idle.map((i) => i.options)).toEqual([{ timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS }]);
+    expect(resolved).toBe(false);
+    idle[0]!.run();
+    await settle();
+    expect(resolved).toBe(true);
+  });
 });

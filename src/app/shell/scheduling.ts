@@ -199,3 +199,35 @@ export function whenIdle(run: () => void, options: IdleOptions = {}): () => void
 /** An idle moment, as a promise. */
 export const idleMoment = (options: IdleOptions = {}) =>
   new Promise<void>((resolve) => whenIdle(resolve, options));
+
+/** A page kept busy still counts as idle this long after its first screen. */
+export const FIRST_SCREEN_IDLE_TIMEOUT_MS = 5_000;
+
+let firstScreenShown!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/** Start-up tells it once the app's first screen is drawn and the page's static one gone. */
+export function markFirstScreenShown(): void {
+  firstScreenShown();
+}
+
+/** Settles once the app's first screen is shown (see `markFirstScreenShown`). */
+export const FIRST_SCREEN_SHOWN = new InjectionToken<Promise<void>>('first screen shown', {
+  providedIn: 'root',
+  factory: () => firstScreen,
+});
+
+/**
+ * Resolves once the app's first screen is shown whole and then the page is idle, for background
+ * work no player waits on: begun earlier, it would take the network from that screen's pictures.
+ */
+export const FIRST_SCREEN_IDLE = new InjectionToken<() => Promise<void>>('first screen idle', {
+  providedIn: 'root',
+  factory: () => {
+    const shown = inject(FIRST_SCREEN_SHOWN);
+    return async () => {
+      await shown;
+      await idleMoment({ timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS, otherwiseAfterMs: 200 });
+    };
+  },
+});

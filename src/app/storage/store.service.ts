@@ -25,6 +25,8 @@ export interface StoredValues {
   record_outbox: KeptRecord[];
   /** The player's statistics, written whole each time. */
   statistics: StatisticsRecord;
+  /** The player's reduce-motion switch; absent until first flipped (the system's setting counts). */
+  reduce_motion: boolean;
 }
 
 export type StoreKey = keyof StoredValues;

@@ -14,6 +14,7 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { TranslatePipe } from '../../texts/translate.pipe';
 import { ImageService } from '../../pictures/image.service';
 import { OverlayService } from '../../overlays/overlay.service';
+import { ReduceMotionService } from '../../shell/reduce-motion.service';
 import { emptyGrid, type Grid, type Move } from '../../../../rules/board';
 import type { NewTiles } from '../../../../rules/game';
 import { boardSide } from './board-layout';
@@ -126,7 +127,10 @@ export class GameCanvasComponent implements OnInit, OnDestroy {
     (board) => this.rows.set(board),
   );
   private readonly frames = inject(FRAME_SCHEDULER);
-  private readonly animator = new TileAnimator(this.painter, this.frames, this.layout);
+  private readonly motion = inject(ReduceMotionService);
+  private readonly animator = new TileAnimator(this.painter, this.frames, this.layout, () =>
+    this.motion.isOn(),
+  );
   private readonly warmUp = new CanvasWarmUp({
     context: () => this.contextOf(this.canvas().nativeElement),
     setUp: () => this.setUp(),

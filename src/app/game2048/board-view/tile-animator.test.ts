@@ -55,12 +55,12 @@ function placeOn(board: Grid, count: number): NewTiles {
 }
 
 /** A board and an animator with S = 110 between cells. */
-function setup(grid: Grid, box_size = 100) {
+function setup(grid: Grid, box_size = 100, motion = { reduced: false }) {
   let board: Grid = copyGrid(grid);
   const calls: Call[] = [];
   const frames = new ManualFrames();
   const layout = { box_size, box_space: S - box_size };
-  const animator = new TileAnimator(recordingDrawing(calls), frames, layout);
+  const animator = new TileAnimator(recordingDrawing(calls), frames, layout, () => motion.reduced);
   let placed = 0;
   /** What the game hands over when the slide ends: one new tile. */
   const placeNewTile = (): NewTiles | null => {
@@ -325,5 +325,73 @@ describe('TileAnimator zoom', () => {
     animator.zoomBox({ tiles: [], board: emptyGrid() });
     expect(calls).toEqual([]);
     expect(frames.waiting).toBe(0);
+  });
+});
+
+describe('TileAnimator with motion reduced', () => {
+  const grid: Grid = [
+    [0, 2, 0, 2],
+    [0, 0, 4, 0],
+    [0, 0, 0, 0],
+    [8, 0, 0, 0],
+  ];
+
+  it('draws a move settled, its new tile placed and whole, in one drawing inside the call', async () => {
+    const { board, calls, frames, animator, slide, placed } = setup(grid, 100, { reduced: true });
+    slide('left');
+    expect(placed()).toBe(1);
+    expect(calls).toEqual([['panel', board()]]);
+    expect(board()).toEqual([
+      [4, 2, 0, 0],
+      [4, 0, 0, 0],
+      [0, 0, 0, 0],
+      [8, 0, 0, 0],
+    ]);
+    expect([frames.waiting, animator.running, animator.sliding]).toEqual([0, false, false]);
+    await expect(animator.slideEnded()).resolves.toBeUndefined();
+  });
+
+  it('draws a move with no new tile to place as its moved board', () => {
+    const { calls, frames, animator } = setup(grid, 100, { reduced: true });
+    const done = move(grid, 'right');
+    animator.moveBox(done, () => null);
+    expect([calls, frames.waiting]).toEqual([[['panel', done.board]], 0]);
+  });
+
+  it.each([100, 80, 70])(
+    'shows the first tiles of a game at full size at once (box_size %i)',
+    (box_size) => {
+      const { board, calls, frames, animator, place } = setup(emptyGrid(), box_size, {
+        reduced: true,
+      });
+      animator.zoomBox(place(2));
+      expect(calls).toEqual([['panel', board()]]);
+      expect(tiles(board())).toBe(2);
+      expect(frames.waiting).toBe(0);
+    },
+  );
+
+  it.each([
+    ['turned on mid-slide', false, true],
+    ['turned off', true, false],
+  ])('the switch %s counts from the next move, one new tile each move', (_name, first, second) => {
+    const motion = { reduced: first };
+    const { board, calls, frames, slide, placed } = setup(grid, 100, motion);
+    slide('left');
+    frames.tick();
+    motion.reduced = second;
+    calls.length = 0;
+    slide('right');
+    // The first move's slide is completed (its tile placed) before the second one is played.
+    expect(placed()).toBe(second ? 2 : 1);
+    if (second) {
+      expect(calls.at(-1)).toEqual(['panel', board()]);
+      expect(frames.waiting).toBe(0);
+    } else {
+      expect(calls.some((c) => c[0] === 'box')).toBe(true);
+      for (let i = 0; i < 30; i++) frames.tick();
+      expect(calls.some((c) => c[0] === 'square')).toBe(true);
+    }
+    expect(placed()).toBe(2);
   });
 });

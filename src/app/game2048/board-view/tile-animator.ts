@@ -72,7 +72,8 @@ interface RunningZoom {
 /**
  * The slide of a move and the zoom of new tiles, one step per display frame: it turns the
  * game's cell moves and new tiles into records of its own and plays them. The game has already
- * made the move, and places the new tile when asked.
+ * made the move, and places the new tile when asked. With motion reduced, a move and its new
+ * tile are drawn settled at once, for the next display frame to show.
  */
 export class TileAnimator {
   move_flag: number | undefined;
@@ -85,6 +86,8 @@ export class TileAnimator {
     private readonly drawing: BoardDrawing,
     private readonly frames: FrameScheduler,
     private readonly layout: Pick<BoardLayout, 'box_size' | 'box_space'>,
+    /** Asked at each move and each new game, so the player's switch counts from the next one. */
+    private readonly reduced: () => boolean = () => false,
   ) {}
 
   private get S(): number {
@@ -109,6 +112,11 @@ export class TileAnimator {
   /** Starts the slide; whatever still runs is completed first. */
   moveBox(move: Move, next: () => NewTiles | null): void {
     this.finish();
+    if (this.reduced()) {
+      // The new tile is placed as the slide's end would place it, only with no slide before.
+      this.drawing.drawGamePanel(next()?.board ?? move.board);
+      return;
+    }
     let ended!: () => void;
     this.slideDone = new Promise((resolve) => (ended = resolve));
     this.playingSlide = {
@@ -125,6 +133,10 @@ export class TileAnimator {
   zoomBox(placed: NewTiles): void {
     this.finish();
     if (placed.tiles.length === 0) return;
+    if (this.reduced()) {
+      this.drawing.drawGamePanel(placed.board);
+      return;
+    }
     this.playingZoom = { zoom_box: zoomRecords(placed.tiles, this.S), num_array: placed.board };
     this.zoomFrame();
   }

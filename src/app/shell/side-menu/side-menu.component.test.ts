@@ -11,6 +11,7 @@ import { SHARE_PLUGIN, WEB_SHARING } from '../../device/plugins';
 import { StoreService } from '../../storage/store.service';
 import { VersionService } from '../../device/version.service';
 import { STAGE_FRAMES } from '../scheduling';
+import { ReduceMotionService } from '../reduce-motion.service';
 import { ThemeService } from '../theme.service';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -133,12 +134,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('SideMenuComponent', () => {
   it.each([
-    ['en-US', 'English(US)', 'Language', 'Dark Mode', 'Vibration', 'Share'],
-    ['ko-KR', '한국어', '언어', '다크 모드', '진동', '친구에게 공유하기'],
-    ['', '', 'Language', 'Dark Mode', 'Vibration', 'Share'],
+    ['en-US', 'English(US)', 'Language', 'Dark Mode', 'Vibration', 'Reduce motion', 'Share'],
+    ['ko-KR', '한국어', '언어', '다크 모드', '진동', '동작 줄이기', '친구에게 공유하기'],
+    ['', '', 'Language', 'Dark Mode', 'Vibration', 'Reduce motion', 'Share'],
   ] as const)(
-    'in %j shows language, dark mode, vibration and share',
-    async (lang, label, name, dark, vibration, share) => {
+    'in %j shows language, dark mode, vibration, reduce motion and share',
+    async (lang, label, name, dark, vibration, motion, share) => {
       const { item, nameOf } = await openMenu({ lang });
       expect(item('language').textContent?.trim()).toBe(label);
       // Read out as the visible label first, then what it is.
@@ -146,6 +147,7 @@ describe('SideMenuComponent', () => {
       expect(item('language').getAttribute('data-lang')).toBe(lang);
       expect(item('dark-mode').textContent?.trim()).toBe(dark);
       expect(item('vibration').textContent?.trim()).toBe(vibration);
+      expect(item('reduce-motion').textContent?.trim()).toBe(motion);
       expect(item('share').textContent?.trim()).toBe(share);
     },
   );
@@ -294,6 +296,22 @@ describe('vibration switch', () => {
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
       await settle(fixture);
       expect(stored.get('vibration_status')).toBe(checked);
+    }
+  });
+});
+
+describe('reduce motion switch', () => {
+  it('shows the stored choice and stores each flip, the game following it', async () => {
+    const { fixture, item, stored } = await openMenu({ stored: { reduce_motion: true } });
+    await TestBed.inject(ReduceMotionService).load();
+    await settle(fixture);
+    const toggle = item('reduce-motion').querySelector('ion-toggle') as HTMLIonToggleElement;
+    expect(toggle.checked).toBe(true);
+    for (const checked of [false, true]) {
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await settle(fixture);
+      expect(stored.get('reduce_motion')).toBe(checked);
+      expect(TestBed.inject(ReduceMotionService).isOn()).toBe(checked);
     }
   });
 });

@@ -12,6 +12,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '../../texts/translate.pipe';
 import { addIcons } from 'ionicons';
 import {
+  accessibilityOutline,
   caretDownSharp,
   languageOutline,
   moonOutline,
@@ -25,6 +26,7 @@ import { GlobalizationService } from '../../texts/globalization.service';
 import { AlertController } from '../../overlays/overlay-controllers';
 import { TextsService } from '../../texts/texts.service';
 import { VibrationSettingService } from '../../device/vibration-setting.service';
+import { ReduceMotionService } from '../reduce-motion.service';
 import { FrameStages } from '../scheduling';
 import { ShareLinkService } from '../share-link.service';
 import { ThemeService } from '../theme.service';
@@ -37,7 +39,7 @@ const LANGUAGES: readonly { code: string; label: string }[] = [
 
 defineToggle();
 
-/** The side menu: language, dark mode, vibration, the statistics and sharing the app's store page. */
+/** The side menu: language, dark mode, vibration, reduce motion, the statistics and sharing the app's store page. */
 @Component({
   selector: 'app-side-menu',
   imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
@@ -54,6 +56,7 @@ export class SideMenuComponent {
   private readonly sharing = inject(ShareLinkService);
   private readonly menuCtrl = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly motion = inject(ReduceMotionService);
 
   /** The language the menu shows, once start-up has chosen one. */
   protected readonly lang = this.globalization.lang;
@@ -62,11 +65,13 @@ export class SideMenuComponent {
   );
   protected readonly isDark = this.theme.isDark;
   protected readonly vibrationOn = this.vibration.isOn;
-  /** The four items come one a frame, in their order. */
-  protected readonly stage = new FrameStages(4).stage;
+  protected readonly reduceMotionOn = this.motion.isOn;
+  /** The items come one a frame, in their order. */
+  protected readonly stage = new FrameStages(5).stage;
 
   constructor() {
     addIcons({
+      accessibilityOutline,
       caretDownSharp,
       languageOutline,
       moonOutline,
@@ -131,6 +136,10 @@ export class SideMenuComponent {
     } catch (err) {
       console.error('menu: the statistics could not be opened', err);
     }
+  }
+
+  protected onReduceMotionToggle(event: ToggleCustomEvent): void {
+    void this.motion.set(event.detail.checked);
   }
 
   protected shareLink(): Promise<void> {
