@@ -2,7 +2,7 @@ import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEvents, encodeEvents } from '../rules/game-log';
 import { replayEvents } from '../rules/replay';
-import { playTo2048 } from '../server/testing/played-games';
+import { playTo2048 } from '../rules/test-player';
 import { playSession, seedOf } from '../rules/test-sessions';
 import { seriousFindings } from './axe';
 import {

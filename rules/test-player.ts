@@ -1,4 +1,7 @@
 import { canMove, copyGrid, DIRECTIONS, move, type Direction, type Grid } from './board';
+import { Game } from './game';
+import type { GameEvent } from './game-log';
+import { seededRandom, type Seed } from './seeded-random';
 
 /**
  * A careful player for the tests and the benches: high tiles in the top-left corner and along a
@@ -47,4 +50,24 @@ export function carefulMove(board: Grid): Direction | undefined {
     if (value > chosenWorth) [chosen, chosenWorth] = [way, value];
   }
   return chosen;
+}
+
+/**
+ * The careful player's game from `seed` by the rules, as the app plays it, until the 2048 tile is
+ * made (the moves that made it), or null when no move was left before.
+ */
+export function playTo2048(seed: Seed): GameEvent[] | null {
+  const game = new Game(seededRandom(seed));
+  game.start();
+  const events: GameEvent[] = [];
+  for (;;) {
+    const way = carefulMove(game.board);
+    if (!way) return null;
+    game.move(way);
+    game.placeNewTile();
+    events.push(way);
+    const verdict = game.judge();
+    if (verdict === 'cleared') return events;
+    if (verdict === 'over') return null;
+  }
 }

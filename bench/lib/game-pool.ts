@@ -23,7 +23,6 @@ const SOURCES = [
   'rules/game-log.ts',
   'rules/base64url.ts',
   'rules/test-player.ts',
-  'bench/lib/game-bot.ts',
 ];
 
 function sourcesKey(): string {

@@ -14,7 +14,8 @@ import {
   TEST_SEED_SECRET,
   type TestDatabase,
 } from '../testing/databases';
-import { gamesTo2048, logOf, playTo2048, type PlayedLog } from '../testing/played-games';
+import { playTo2048 } from '../../rules/test-player';
+import { gamesTo2048, logOf, type PlayedLog } from '../testing/played-games';
 
 const ME = '0123456789abcdef0123456789abcdef';
 const OTHER = 'fedcba9876543210fedcba9876543210';

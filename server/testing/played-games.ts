@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { Game } from '../../rules/game';
 import { encodeEvents, type GameEvent } from '../../rules/game-log';
 import { replayEvents } from '../../rules/replay';
-import { seededRandom, type Seed } from '../../rules/seeded-random';
-import { carefulMove } from '../../rules/test-player';
+import type { Seed } from '../../rules/seeded-random';
+import { playTo2048 } from '../../rules/test-player';
 
 /** A game as record-save takes it, with the score the rules give it. */
 export interface PlayedLog {
@@ -26,23 +25,6 @@ export const logOf = (seed: Seed, events: GameEvent[]): PlayedLog => ({
   moves: encodeEvents(events),
   score: scoreOf(seed, events),
 });
-
-/** The test player's game on `seed` up to the move that made 2048, or null if it never did. */
-export function playTo2048(seed: Seed): GameEvent[] | null {
-  const game = new Game(seededRandom(seed));
-  game.start();
-  const events: GameEvent[] = [];
-  for (;;) {
-    const way = carefulMove(game.board);
-    if (!way) return null;
-    game.move(way);
-    game.placeNewTile();
-    events.push(way);
-    const verdict = game.judge();
-    if (verdict === 'cleared') return events;
-    if (verdict === 'over') return null;
-  }
-}
 
 /** The i-th seed of a fixed series, named by `name`: the same from run to run. */
 export const fixedSeed = (name: string, i: number) =>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { encodeEvents } from '../../rules/game-log';
-import { replay } from '../../rules/replay';
-import { playTo2048 } from './game-bot';
+import { encodeEvents } from './game-log';
+import { replay } from './replay';
+import { playTo2048 } from './test-player';
 
-describe("the bench's bot", () => {
+describe("the careful player", () => {
   const seeds = Array.from({ length: 6 }, (_, i) => `${i + 1}`.padStart(32, 'c'));
 
   it('plays games the verifier takes, each ending on the move that made 2048', () => {
