@@ -27,13 +27,18 @@ export type Checked =
 const { secret, minMoveMs } = workerData as { secret: string; minMoveMs: number };
 const signer = createSeedSigner(secret);
 
-export default function check({ game, score, nowMs }: CheckTask): Checked {
+function checkOne({ game, score, nowMs }: CheckTask): Checked {
   try {
     return { kept: checkGame(game, score, nowMs, { signer, minMoveMs }) };
   } catch (err) {
     if (err instanceof RequestRefused) return { refused: [err.statusCode, err.code, err.message] };
     return { fault: String((err as Error).stack ?? err) };
   }
+}
+
+/** The checks of one turn of the main thread's event loop, answered in their order. */
+export default function check(tasks: CheckTask[]): Checked[] {
+  return tasks.map(checkOne);
 }
 
 /** Answered once the script and the rules folder are loaded: the pool's start is sound. */

@@ -71,16 +71,19 @@ describe('the replay threads', () => {
     expect(starts).toBe(2);
   });
 
-  it('refuse the check a dying thread held with 503, and go on with a new thread', async () => {
+  it('refuse the checks a dying thread held with 503, and go on with a new thread', async () => {
     const stopped: Error[] = [];
     threads = await startReplayThreads(1, settings, (err) => stopped.push(err), DYING);
     const [game] = CASES[0]!;
-    // The second waits behind the fault and is checked by the thread that takes its place.
+    // Both in one turn, so in one task: the fault takes the thread down with both.
     const held = await Promise.all([
       verdict(threads, [game, 1_966_082]),
       verdict(threads, CASES[0]!),
     ]);
-    expect(held).toMatchObject([[503, undefined], { verified: true }]);
+    expect(held).toEqual([
+      [503, undefined],
+      [503, undefined],
+    ]);
     expect(stopped.map((err) => err.message)).toEqual(['A replay thread stopped (out of memory)']);
     expect(await verdict(threads, CASES[1]!)).toMatchObject({ verified: true });
   });

@@ -60,8 +60,10 @@ export function onFirstGame(start: () => Promise<GameChecker>): GameChecker {
 }
 
 /**
- * `size` replay threads in a piscina pool, each check a task of its own. A thread that dies
- * refuses the check it held (503) and piscina starts another in its place.
+ * `size` replay threads in a piscina pool. The checks that come in one turn of the event loop
+ * are shared out as one task a thread: a task a check cost the main thread so much that verified
+ * saves fell from some 13,500 to 10,000 a second (bench/README.md). A thread that dies refuses
+ * the checks of its task (503) and piscina starts another in its place.
  */
 export async function startReplayThreads(
   size: number,
@@ -71,7 +73,7 @@ export async function startReplayThreads(
 ): Promise<GameChecker> {
   // tsx's loader for the rules folder's extensionless imports, unless the process has it.
   const tsx = process.execArgv.some((a) => a.includes('tsx')) ? [] : ['--import', 'tsx'];
-  const pool = new Piscina<CheckTask | undefined, Checked>({
+  const pool = new Piscina<CheckTask[] | undefined, Checked[]>({
     filename: script,
     minThreads: size,
     maxThreads: size,
@@ -92,18 +94,33 @@ export async function startReplayThreads(
     throw new Error(`A replay thread could not start: ${(err as Error).message}`, { cause: err });
   }
   let closed = false;
+  let waiting: { task: CheckTask; answer: (checked: Checked | Error) => void }[] = [];
+  const runBatch = (batch: typeof waiting) =>
+    pool.run(batch.map((w) => w.task)).then(
+      (answers) => batch.forEach((w, i) => w.answer(answers[i]!)),
+      (err: Error) => {
+        const refusal = closed ? new ReplayStopped('The replay threads are closed') : stopped(err);
+        if (!closed) onStopped(refusal);
+        for (const w of batch) w.answer(refusal);
+      },
+    );
+  const send = () => {
+    const turn = waiting;
+    waiting = [];
+    const share = Math.ceil(turn.length / size);
+    for (let from = 0; from < turn.length; from += share)
+      void runBatch(turn.slice(from, from + share));
+  };
+  const run = (task: CheckTask) =>
+    new Promise<Checked | Error>((answer) => {
+      if (waiting.length === 0) setImmediate(send);
+      waiting.push({ task, answer });
+    });
   return {
     async check(game, score, nowMs) {
       if (closed) throw new ReplayStopped('The replay threads are closed');
-      let checked: Checked;
-      try {
-        checked = await pool.run({ game, score, nowMs });
-      } catch (err) {
-        if (closed) throw new ReplayStopped('The replay threads are closed');
-        const refusal = stopped(err as Error);
-        onStopped(refusal);
-        throw refusal;
-      }
+      const checked = await run({ game, score, nowMs });
+      if (checked instanceof Error) throw checked;
       if ('kept' in checked) return checked.kept;
       if ('refused' in checked) throw new RequestRefused(...checked.refused);
       throw new Error(`A replay failed: ${checked.fault}`);
@@ -112,6 +129,7 @@ export async function startReplayThreads(
       if (closed) return;
       closed = true;
       // Checks already taken are finished: their saves are answered before the threads go.
+      send();
       await pool.close();
     },
   };
