@@ -62,7 +62,7 @@ export function onFirstGame(start: () => Promise<GameChecker>): GameChecker {
 /**
  * `size` replay threads in a piscina pool. The checks that come in one turn of the event loop
  * are shared out as one task a thread: a task a check cost the main thread so much that verified
- * saves fell from some 13,500 to 10,000 a second (bench/README.md). A thread that dies refuses
+ * saves fell from some 12,800 to 9,800 a second (bench/README.md). A thread that dies refuses
  * the checks of its task (503) and piscina starts another in its place.
  */
 export async function startReplayThreads(
@@ -80,7 +80,7 @@ export async function startReplayThreads(
     workerData: { secret: seedSecret, minMoveMs },
     execArgv: [...process.execArgv, ...tsx],
     // A replay's garbage is small and short-lived: a small young generation keeps each
-    // thread's memory near its 30 MB at rest under any load.
+    // thread's memory near its 40 MB at rest under any load.
     resourceLimits: { maxYoungGenerationSizeMb: 8 },
   });
   const stopped = (err: Error) => new ReplayStopped(`A replay thread stopped (${err.message})`);
