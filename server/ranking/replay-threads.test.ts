@@ -75,7 +75,7 @@ describe('the replay threads', () => {
     const stopped: Error[] = [];
     threads = await startReplayThreads(1, settings, (err) => stopped.push(err), DYING);
     const [game] = CASES[0]!;
-    // Both in one batch: the fault takes the thread down with both.
+    // Both in one turn, so in one task: the fault takes the thread down with both.
     const held = await Promise.all([
       verdict(threads, [game, 1_966_082]),
       verdict(threads, CASES[0]!),
@@ -84,13 +84,22 @@ describe('the replay threads', () => {
       [503, undefined],
       [503, undefined],
     ]);
-    expect(stopped[0]?.message).toMatch(/A replay thread stopped \(out of memory\)/);
-    const until = Date.now() + 10_000;
-    let after = await verdict(threads, CASES[0]!);
-    while (Array.isArray(after) && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      after = await verdict(threads, CASES[0]!);
-    }
-    expect(after).toMatchObject({ verified: true });
+    expect(stopped.map((err) => err.message)).toEqual(['A replay thread stopped (out of memory)']);
+    expect(await verdict(threads, CASES[1]!)).toMatchObject({ verified: true });
+  });
+
+  it('answer the checks taken before a close, and refuse later ones with 503', async () => {
+    threads = await startReplayThreads(2, settings);
+    const taken = Promise.all(GAMES.map((_, i) => verdict(threads!, CASES[i]!)));
+    await threads.close();
+    expect(await taken).toMatchObject(GAMES.map(() => ({ verified: true })));
+    expect(await verdict(threads, CASES[0]!)).toEqual([503, undefined]);
+  });
+
+  it('refuse to start on a script that cannot load, and leave no thread behind', async () => {
+    const missing = path.join(__dirname, 'no-such-replay.ts');
+    await expect(startReplayThreads(2, settings, undefined, missing)).rejects.toThrow(
+      /A replay thread could not start/,
+    );
   });
 });

@@ -1,11 +1,11 @@
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Piscina } from 'piscina';
 import type { PlayedGame } from '../../contract/ranking';
 import { RequestRefused } from '../http/errors';
 import { createSeedSigner } from '../security/seed-signature';
 import type { KeptGame } from '../storage/store';
 import { checkGame } from './played-game';
-import type { CheckDone, CheckJob, FromReplay, ToReplay } from './replay-thread';
+import type { CheckTask, Checked } from './replay-thread';
 
 /** Checks a record's game: what is kept of it, or a RequestRefused with the game's refusal. */
 export interface GameChecker {
@@ -18,7 +18,7 @@ export interface CheckSettings {
   minMoveMs: number;
 }
 
-/** No replay thread is left: saves with a game are refused (503) until the server restarts. */
+/** No replay thread took the check: that save is refused (503), the next one tried again. */
 export class ReplayStopped extends Error {
   readonly statusCode = 503;
 }
@@ -59,17 +59,11 @@ export function onFirstGame(start: () => Promise<GameChecker>): GameChecker {
   };
 }
 
-interface Thread {
-  worker: Worker;
-  waiters: Map<number, { resolve(kept: KeptGame): void; reject(err: Error): void }>;
-  outgoing: CheckJob[];
-  exited: Promise<void>;
-}
-
 /**
- * `size` replay threads. Each check goes to the thread with the fewest waiting; the checks of
- * one turn of the event loop go to each thread as one message. A thread that dies refuses the
- * checks it held (503) and a new one takes its place.
+ * `size` replay threads in a piscina pool. The checks that come in one turn of the event loop
+ * are shared out as one task a thread: a task a check cost the main thread so much that verified
+ * saves fell from some 12,800 to 9,800 a second (bench/README.md). A thread that dies refuses
+ * the checks of its task (503) and piscina starts another in its place.
  */
 export async function startReplayThreads(
   size: number,
@@ -77,97 +71,66 @@ export async function startReplayThreads(
   onStopped: (err: Error) => void = () => undefined,
   script = SCRIPT,
 ): Promise<GameChecker> {
-  const threads: Thread[] = [];
-  let nextId = 1;
-  let closing = false;
-
-  function start(): Promise<void> {
-    // tsx's loader for the rules folder's extensionless imports, unless the process has it.
-    const tsx = process.execArgv.some((a) => a.includes('tsx')) ? [] : ['--import', 'tsx'];
-    const worker = new Worker(script, {
-      workerData: { secret: seedSecret, minMoveMs },
-      execArgv: [...process.execArgv, ...tsx],
-      // A replay's garbage is small and short-lived: a small young generation keeps each
-      // thread's memory near its 30 MB at rest under any load.
-      resourceLimits: { maxYoungGenerationSizeMb: 8 },
-    });
-    let failure: Error | undefined;
-    const thread: Thread = {
-      worker,
-      waiters: new Map(),
-      outgoing: [],
-      exited: new Promise((resolve) => worker.once('exit', () => resolve())),
-    };
-    threads.push(thread);
-    return new Promise((resolve, reject) => {
-      let ready = false;
-      worker.on('message', (message: FromReplay) => {
-        if ('ready' in message) {
-          ready = true;
-          resolve();
-        } else message.done.forEach((done) => settle(thread, done));
-      });
-      worker.on('error', (err: Error) => (failure = err));
-      worker.once('exit', (code) => {
-        threads.splice(threads.indexOf(thread), 1);
-        const why = failure ? failure.message : `exit code ${code}`;
-        if (!ready) reject(new Error(`A replay thread could not start: ${why}`));
-        const err = new ReplayStopped(`A replay thread stopped (${why})`);
-        for (const waiter of thread.waiters.values()) waiter.reject(err);
-        if (closing || !ready) return;
-        onStopped(err);
-        start().catch(onStopped);
-      });
-    });
-  }
-
-  function settle(thread: Thread, done: CheckDone) {
-    const waiter = thread.waiters.get(done[0]);
-    if (waiter === undefined) return;
-    thread.waiters.delete(done[0]);
-    if (done[1] === 1) waiter.resolve(done[2]);
-    else if (done[2] < 500) waiter.reject(new RequestRefused(done[2], done[3], done[4]));
-    else waiter.reject(new Error(`A replay failed: ${done[4]}`));
-  }
-
-  const send = (thread: Thread) => {
-    const jobs = thread.outgoing;
-    thread.outgoing = [];
-    if (jobs.length > 0) thread.worker.postMessage({ jobs } satisfies ToReplay);
-  };
-
+  // tsx's loader for the rules folder's extensionless imports, unless the process has it.
+  const tsx = process.execArgv.some((a) => a.includes('tsx')) ? [] : ['--import', 'tsx'];
+  const pool = new Piscina<CheckTask[] | undefined, Checked[]>({
+    filename: script,
+    minThreads: size,
+    maxThreads: size,
+    workerData: { secret: seedSecret, minMoveMs },
+    execArgv: [...process.execArgv, ...tsx],
+    // A replay's garbage is small and short-lived: a small young generation keeps each
+    // thread's memory near its 40 MB at rest under any load.
+    resourceLimits: { maxYoungGenerationSizeMb: 8 },
+  });
+  const stopped = (err: Error) => new ReplayStopped(`A replay thread stopped (${err.message})`);
+  // A thread that dies between checks: piscina replaces it, the operator hears of it.
+  pool.on('error', (err: Error) => onStopped(stopped(err)));
   try {
-    await Promise.all(Array.from({ length: size }, start));
+    // A script that cannot load would have piscina start thread after thread: one answer first.
+    await pool.run(undefined, { name: 'ready' });
   } catch (err) {
-    closing = true;
-    await Promise.all(threads.map((t) => t.worker.terminate()));
-    throw err;
+    await pool.destroy();
+    throw new Error(`A replay thread could not start: ${(err as Error).message}`, { cause: err });
   }
-
+  let closed = false;
+  let waiting: { task: CheckTask; answer: (checked: Checked | Error) => void }[] = [];
+  const runBatch = (batch: typeof waiting) =>
+    pool.run(batch.map((w) => w.task)).then(
+      (answers) => batch.forEach((w, i) => w.answer(answers[i]!)),
+      (err: Error) => {
+        const refusal = closed ? new ReplayStopped('The replay threads are closed') : stopped(err);
+        if (!closed) onStopped(refusal);
+        for (const w of batch) w.answer(refusal);
+      },
+    );
+  const send = () => {
+    const turn = waiting;
+    waiting = [];
+    const share = Math.ceil(turn.length / size);
+    for (let from = 0; from < turn.length; from += share)
+      void runBatch(turn.slice(from, from + share));
+  };
+  const run = (task: CheckTask) =>
+    new Promise<Checked | Error>((answer) => {
+      if (waiting.length === 0) setImmediate(send);
+      waiting.push({ task, answer });
+    });
   return {
-    check(game, score, nowMs) {
-      if (closing) return Promise.reject(new ReplayStopped('The replay threads are closed'));
-      let thread = threads[0];
-      if (thread === undefined)
-        return Promise.reject(new ReplayStopped('No replay thread is left'));
-      for (const t of threads) if (t.waiters.size < thread.waiters.size) thread = t;
-      const chosen = thread;
-      const id = nextId++;
-      return new Promise<KeptGame>((resolve, reject) => {
-        chosen.waiters.set(id, { resolve, reject });
-        if (chosen.outgoing.length === 0) setImmediate(send, chosen);
-        chosen.outgoing.push([id, game, score, nowMs]);
-      });
+    async check(game, score, nowMs) {
+      if (closed) throw new ReplayStopped('The replay threads are closed');
+      const checked = await run({ game, score, nowMs });
+      if (checked instanceof Error) throw checked;
+      if ('kept' in checked) return checked.kept;
+      if ('refused' in checked) throw new RequestRefused(...checked.refused);
+      throw new Error(`A replay failed: ${checked.fault}`);
     },
     async close() {
-      if (closing) return;
-      closing = true;
-      const exits = threads.map((t) => t.exited);
-      for (const thread of threads) {
-        send(thread);
-        thread.worker.postMessage({ close: true } satisfies ToReplay);
-      }
-      await Promise.all(exits);
+      if (closed) return;
+      closed = true;
+      // Checks already taken are finished: their saves are answered before the threads go.
+      send();
+      await pool.close();
     },
   };
 }
