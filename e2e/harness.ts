@@ -59,6 +59,10 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
     WEB_ROOT: process.env['E2E_WEB_ROOT'] || 'www',
     DATABASE_URL: path.join(dataDir, 'ranking.sqlite'),
     LOG_LEVEL: 'warn',
+    // The server shares this process's event loop with the test's own work (a game played to
+    // 2048 holds it for a while): that lag is no overload of the server's.
+    SHED_EVENT_LOOP_DELAY_MS: '0',
+    SHED_HEAP_USED_MB: '0',
     ...env,
   });
   const app = await buildServer(config);

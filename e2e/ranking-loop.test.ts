@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestFields } from '../contract/ranking';
 import { putInStore, readFromStore, waitForStore } from './app-store';
 import { rankingApi } from './ranking-api';
-import { BARE_RECORDS, openApp, pressBack, startApp, useRunningApp, type RunningApp } from './harness';
+import {
+  BARE_RECORDS,
+  openApp,
+  pressBack,
+  startApp,
+  useRunningApp,
+  type RunningApp,
+} from './harness';
+import { watchToasts } from './toasts';
 
 const SENDING = 'Game Over😭 Recording Score...';
 const NETWORK_ERROR = 'The network is not stable';
@@ -34,16 +42,7 @@ async function seed(server: RunningApp, seeds: Seed[]) {
 /** Opens the home screen in English and keeps every toast's text from then on. */
 async function openHome(baseUrl: string): Promise<Page> {
   const page = await openApp(app.browser, baseUrl + '/home', { locale: 'en-US' });
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLIonToastElement).message ?? ''));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchToasts(page);
   await waitForStore(page);
   return page;
 }

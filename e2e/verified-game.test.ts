@@ -10,6 +10,7 @@ import { carefulMove } from '../rules/test-player';
 import { putInStore, readFromStore, waitForStore } from './app-store';
 import { openApp, useRunningApp, type RunningApp } from './harness';
 import { rankingApi } from './ranking-api';
+import { watchToasts } from './toasts';
 
 const KEYS: Record<Direction, string> = {
   left: 'ArrowLeft',
@@ -70,21 +71,6 @@ async function realGameBefore2048() {
   throw new Error('the careful player made no 2048 on 20 seeds');
 }
 type RealGame = Awaited<ReturnType<typeof realGameBefore2048>>;
-
-/** Keeps the text of every toast the page shows from now on. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLIonToastElement).message ?? ''));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
-}
 
 /**
  * The state before the move that makes 2048, stored with the log that gives it: undo brings that
