@@ -6,8 +6,7 @@ import { BoardRenderer } from './board-renderer';
 import { browserBitmaps, type BitmapFactory } from './tile-bitmaps';
 
 type Board = readonly (readonly number[])[];
-type Drawing = BoardDrawing &
-  Pick<BoardRenderer, 'prepareTiles' | 'slidesReady' | 'prepareSlides'>;
+type Drawing = BoardDrawing & Pick<BoardRenderer, 'prepareTiles' | 'slidesReady' | 'prepareSlides'>;
 
 const NO_DRAWING: Drawing = {
   drawGamePanel: () => undefined,
