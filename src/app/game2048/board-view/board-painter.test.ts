@@ -5,22 +5,34 @@ import type { BitmapFactory } from './tile-bitmaps';
 import { RecordingContext } from '../../../testing/recording-context';
 
 describe('BoardPainter', () => {
-  let idle: (() => void)[];
-  const runIdle = () => idle.splice(0).forEach((run) => run());
+  let idle: Map<number, () => void>;
+  let handles: number;
+  /** Runs the idle callbacks asked for so far; those they ask for wait for the next call. */
+  const runIdle = () => {
+    const due = [...idle];
+    idle.clear();
+    due.forEach(([, run]) => run());
+  };
 
   beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    idle = new Map();
+    handles = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      idle.set(++handles, run);
+      return handles;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
   });
   afterEach(() => vi.unstubAllGlobals());
 
   function setup() {
     const bitmaps: RecordingContext[] = [];
+    const widths: number[] = [];
     const settled: Grid[] = [];
     const makeBitmap: BitmapFactory = (width, height) => {
       const ctx = new RecordingContext();
       bitmaps.push(ctx);
+      widths.push(width);
       const canvas = { width, height } as unknown as CanvasImageSource;
       return { canvas, ctx: ctx as unknown as CanvasRenderingContext2D };
     };
@@ -42,7 +54,9 @@ describe('BoardPainter', () => {
         .slice(from)
         .flatMap((b) => b.ops('fillText').map((c) => c.args[0]))
         .sort();
-    return { painter, bitmaps, settled, tilesDrawn };
+    /** Bitmaps the size of the board (1005 device pixels): the empty board, the still board. */
+    const boardSized = () => widths.filter((width) => width === 1005).length;
+    return { painter, bitmaps, settled, tilesDrawn, boardSized };
   }
 
   const board: Grid = [[2, 2, 0, 0], ...emptyGrid().slice(1)];
@@ -71,5 +85,43 @@ describe('BoardPainter', () => {
     runIdle();
     expect(tilesDrawn(before)).toEqual(['2', '4']);
     expect(settled).toEqual([board, board]);
+  });
+
+  it('makes the slides’ still board in an idle moment after the tiles, once per renderer', () => {
+    const { painter, settled, tilesDrawn, boardSized } = setup();
+    painter.make('light');
+    painter.drawGamePanel(board);
+    expect(boardSized()).toBe(1);
+    runIdle();
+    expect(settled).toEqual([board]);
+    expect(tilesDrawn()).toEqual(['2', '4']);
+    expect(boardSized()).toBe(1);
+    runIdle();
+    expect(boardSized()).toBe(2);
+    // Later boards ask for one idle moment only.
+    painter.drawGamePanel(board);
+    runIdle();
+    expect(idle.size).toBe(0);
+    // A new theme's renderer makes its own.
+    painter.remake('dark');
+    runIdle();
+    runIdle();
+    expect(boardSized()).toBe(4);
+  });
+
+  it('asks again for a still board not yet made when the board changes, and drops it on stop', () => {
+    const { painter, settled, boardSized } = setup();
+    painter.make('light');
+    painter.drawGamePanel(board);
+    runIdle();
+    const next: Grid = [[4, 0, 0, 0], ...emptyGrid().slice(1)];
+    painter.drawGamePanel(next);
+    expect(idle.size).toBe(1);
+    runIdle();
+    expect(settled).toEqual([board, next]);
+    expect(idle.size).toBe(1);
+    painter.stop();
+    expect(idle.size).toBe(0);
+    expect(boardSized()).toBe(1);
   });
 });

@@ -6,13 +6,15 @@ import { BoardRenderer } from './board-renderer';
 import { browserBitmaps, type BitmapFactory } from './tile-bitmaps';
 
 type Board = readonly (readonly number[])[];
-type Drawing = BoardDrawing & Pick<BoardRenderer, 'prepareTiles'>;
+type Drawing = BoardDrawing & Pick<BoardRenderer, 'prepareTiles' | 'slidesReady' | 'prepareSlides'>;
 
 const NO_DRAWING: Drawing = {
   drawGamePanel: () => undefined,
   drawSlideStep: () => undefined,
   fillRoundedSquare: () => undefined,
   prepareTiles: () => undefined,
+  slidesReady: true,
+  prepareSlides: () => undefined,
 };
 
 /** What the board's renderer is made from: the screen's canvas and the board's fixed sizes. */
@@ -32,7 +34,7 @@ export interface PaintedCanvas {
  * The board renderer's life on the screen's canvas: made with the canvas's set-up, made again
  * for a new theme, and what the canvas shows once settled. The animator draws through it. After
  * each settled board, once the page is idle, it hands the board on (to the text alternative) and
- * draws ahead the tiles the next move can bring.
+ * draws ahead the tiles the next move can bring (and, the first time, the slides' still board).
  */
 export class BoardPainter implements BoardDrawing {
   private renderer: Drawing = NO_DRAWING;
@@ -112,13 +114,19 @@ export class BoardPainter implements BoardDrawing {
   }
 
   // Between frames rather than in the one showing the board: the text alternative's update costs
-  // a render of its own, and a tile's first drawing most of a slow phone's frame.
+  // a render of its own, and a tile's first drawing most of a slow phone's frame. The slides'
+  // still board, once per renderer, has an idle moment of its own: it costs as much again.
   private followWhenIdle(board: Grid): void {
     this.cancelFollowing?.();
     this.cancelFollowing = whenIdle(() => {
       this.cancelFollowing = undefined;
       this.settled(board);
       this.renderer.prepareTiles(board);
+      if (this.renderer.slidesReady) return;
+      this.cancelFollowing = whenIdle(() => {
+        this.cancelFollowing = undefined;
+        this.renderer.prepareSlides();
+      });
     });
   }
 }

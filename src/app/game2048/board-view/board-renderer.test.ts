@@ -354,6 +354,32 @@ describe('BoardRenderer with tile bitmaps', () => {
     expect(ctx.calls).toEqual([]);
   });
 
+  it('makes the slides’ still board ahead, once, and the first slide step paints it without a new bitmap', () => {
+    const { ctx, renderer, made } = sharp();
+    const still = [[2, 0, 0, 0], ...EMPTY_ROWS];
+    const boardSized = () => made.filter((m) => m.size[0] === 1005);
+    renderer.drawGamePanel(still);
+    // The empty board's bitmap only: the still board waits for its idle moment.
+    expect(boardSized()).toHaveLength(1);
+    expect(renderer.slidesReady).toBe(false);
+    renderer.prepareSlides();
+    renderer.prepareSlides();
+    expect(renderer.slidesReady).toBe(true);
+    const [, layer] = boardSized();
+    expect(layer!.ctx.ops('setTransform').map((c) => c.args)).toEqual([[3, 0, 0, 3, 0, 0]]);
+    expect(layer!.ctx.ops('drawImage')).toHaveLength(0);
+    const before = made.length;
+    ctx.clear();
+    renderer.drawSlideStep(still, [[4, 85, 21.25]]);
+    // Only the sliding 4's own tile is new; the still board is painted into the layer made ahead.
+    expect(made.slice(before).map((m) => m.size)).toEqual([[240, 240]]);
+    expect(layer!.ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 335, 335],
+      [0, 0, 80, 80],
+    ]);
+    expect(ctx.ops('drawImage').length).toBeGreaterThan(0);
+  });
+
   it('finishes each tile when drawn, drawn ahead or not, and copies the finished picture', () => {
     const finished: { of: RecordingContext; ops: number }[] = [];
     const ctx = new RecordingContext();

@@ -109,6 +109,19 @@ export class BoardRenderer implements BoardDrawing {
     for (const num of next) this.tileFor(num);
   }
 
+  /** True once the slides' still board has its bitmap, or where none is made. */
+  get slidesReady(): boolean {
+    return !this.bitmaps || this.still.made;
+  }
+
+  /**
+   * Makes the slides' still board ahead. Its bitmap is the board's size, and making it costs a
+   * slow phone some 9 ms: in the first slide's first step, that is the swipe's frame missed.
+   */
+  prepareSlides(): void {
+    if (this.bitmaps) this.still.prepare(this.bitmaps, this.side);
+  }
+
   /** The growing new tile: a plain rounded square. */
   fillRoundedSquare(color: string, x: number, y: number, side: number): void {
     this.ctx.beginPath();
