@@ -1,5 +1,5 @@
-import type { Grid } from './board';
-import { Game, RECORD_TARGET } from './game';
+import type { Grid, Move } from './board';
+import { Game, RECORD_TARGET, type Judgement, type NewTiles } from './game';
 import { decodeEvents, type GameEvent } from './game-log';
 import { isSeed, seededRandom, type Seed } from './seeded-random';
 
@@ -41,6 +41,24 @@ export interface Replayed {
   target: number;
 }
 
+/** What one event did: a move with its new tile and the verdict on the board, or the undo. */
+export type Played = { undo: true } | { move: Move; placed: NewTiles | null; verdict: Judgement };
+
+/**
+ * One event played into `game` as the app plays it: a move places its new tile, then the verdict
+ * (a target tile reached raises the target); an undo takes the game back one move, never the
+ * random source. Null when the rules refuse the event; a lost game is the caller's to stop.
+ */
+export function playEvent(game: Game, event: GameEvent): Played | null {
+  if (event === 'undo') return game.undo() ? { undo: true } : null;
+  const move = game.move(event);
+  if (!move) return null;
+  const placed = game.placeNewTile();
+  const verdict = game.judge();
+  if (verdict === 'cleared') game.reachTarget();
+  return { move, placed, verdict };
+}
+
 /** Plays a sent log from its seed: its outcome, or why the rules refuse it. */
 export function replay(log: unknown): Outcome | Refusal {
   const { seed, moves } = (log ?? {}) as Partial<Record<keyof GameLog, unknown>>;
@@ -67,15 +85,15 @@ export function replayEvents(
   for (let at = 0; at < events.length; at++) {
     const event = events[at]!;
     if (over) return refusal('EVENT_AFTER_GAME_OVER', 'no move was left before it', at);
-    if (event === 'undo') {
-      if (!game.undo()) return refusal('NOTHING_TO_UNDO', 'no move was made before it', at);
-    } else {
-      if (!game.move(event)) return refusal('MOVE_MOVES_NOTHING', `${event} moves no tile`, at);
-      game.placeNewTile();
+    const played = playEvent(game, event);
+    if (!played) {
+      return event === 'undo'
+        ? refusal('NOTHING_TO_UNDO', 'no move was made before it', at)
+        : refusal('MOVE_MOVES_NOTHING', `${event} moves no tile`, at);
+    }
+    if ('move' in played) {
       moves++;
-      const verdict = game.judge();
-      if (verdict === 'over') over = true;
-      else if (verdict === 'cleared') game.reachTarget();
+      over = played.verdict === 'over';
     }
     watch?.({ board: game.board, score: game.score, target: game.target }, at);
   }

@@ -1,6 +1,7 @@
 import type { PlayedGame } from '../../../contract/ranking';
 import type { Game, SavedGame } from '../../../rules/game';
 import type { GameEvent } from '../../../rules/game-log';
+import { playEvent } from '../../../rules/replay';
 import { isSeed } from '../../../rules/seeded-random';
 import type { GameSeed } from './seed-stock';
 
@@ -28,15 +29,9 @@ export function playStoredLog(
   game.start();
   for (const event of events) {
     if (!game.playing) return false;
-    if (event === 'undo') {
-      if (!game.undo()) return false;
-      continue;
-    }
-    if (!game.move(event)) return false;
-    game.placeNewTile();
-    const judgement = game.judge();
-    if (judgement === 'over') game.playing = false;
-    else if (judgement === 'cleared') game.reachTarget();
+    const played = playEvent(game, event);
+    if (!played) return false;
+    if ('move' in played && played.verdict === 'over') game.playing = false;
   }
   return (
     game.playing &&

@@ -1,10 +1,8 @@
-import type { Grid, Move } from '../../../rules/board';
+import type { Grid } from '../../../rules/board';
 import { Game, type NewTiles } from '../../../rules/game';
 import type { GameEvent } from '../../../rules/game-log';
+import { playEvent, type Played } from '../../../rules/replay';
 import { seededRandom, type Seed } from '../../../rules/seeded-random';
-
-/** What one event did to the board: a move with its new tile, or the undo. */
-export type Played = { move: Move; placed: NewTiles | null } | { undo: true };
 
 /**
  * A logged game played again through the rules' own `Game`, one event at a time, as the
@@ -57,16 +55,9 @@ export class ReplayGame {
   next(): Played | null {
     const event = this.events[this.position];
     if (event === undefined) return null;
-    if (event === 'undo') {
-      if (!this.game.undo()) return null;
-      this.position++;
-      return { undo: true };
-    }
-    const move = this.game.move(event);
-    if (!move) return null;
-    const placed = this.game.placeNewTile();
-    if (this.game.judge() === 'cleared') this.game.reachTarget();
+    const played = playEvent(this.game, event);
+    if (!played) return null;
     this.position++;
-    return { move, placed };
+    return played;
   }
 }
