@@ -119,3 +119,36 @@ describe('the first screen', () => {
     },
   );
 });
+
+describe("the game screen's code", () => {
+  it('is fetched once the title is in, before any tap', async () => {
+    const served = await (await fetch(app.server.baseUrl + '/index.html')).text();
+    const waiting = /<template data-later-screen>(.*?)<\/template>/s.exec(served)?.[1] ?? '';
+    const files = [...waiting.matchAll(/href="([^"]+)"/g)].map((m) => m[1]!);
+    expect(files.length).toBeGreaterThan(0);
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.server.baseUrl + '/');
+      const fetched = () =>
+        page.evaluate((names) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const title = entries.find((e) => /\/title-\d+\.\w+\.webp$/.test(e.name));
+          return names.map((name) => {
+            const entry = entries.find((e) => e.name.endsWith('/' + name));
+            return entry && title ? entry.startTime >= title.responseEnd : undefined;
+          });
+        }, files);
+      await expect
+        .poll(async () => (await fetched()).every((e) => e !== undefined), { timeout: 20_000 })
+        .toBe(true);
+      // All of them, through the page's own links, none before the title had come.
+      expect(await fetched()).toEqual(files.map(() => true));
+      expect(await page.locator('head > link[fetchpriority=low][data-screen]').count()).toBe(
+        files.length,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});

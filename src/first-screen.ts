@@ -1,3 +1,5 @@
+import { nextFrame } from './app/shell/scheduling';
+
 /**
  * The page's static first screen (index.html) stands over the app while the app starts. It goes
  * once the app's first screen has been drawn beneath it whole (a screen that comes in stages has
@@ -44,10 +46,6 @@ async function ionicPartsReady(page: HTMLElement): Promise<void> {
     (el) => el.localName.startsWith('ion-') && typeof el.componentOnReady === 'function',
   );
   await Promise.all(parts.map((el) => el.componentOnReady!()));
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /** Checks once a frame until `test` gives something, or gives up after `timeoutMs`. */

@@ -4,6 +4,9 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { markFirstScreenShown, nextTask } from './app/shell/scheduling';
 import { handOverFirstScreen } from './first-screen';
+import { fetchLaterScreenCode } from './later-screen-code';
+
+fetchLaterScreenCode().catch((err) => console.error('start-up: the game screen code', err));
 
 // The bundle's own evaluation, the app's set-up (its services and initializers) and the making of
 // its root view run as three tasks, and the first navigation as a fourth (app.config), so the page

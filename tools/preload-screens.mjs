@@ -1,7 +1,9 @@
 // Lists the first screens' code in the built index.html as <link rel="modulepreload">, so that a
-// browser fetches it side by side with the main bundle instead of one import after another (on a
-// slow phone network each step of that chain costs a round trip). The home screen comes first,
-// the game screen (what START opens) after it at low priority. Run after ng build:
+// browser fetches it side by side instead of one import after another (on a slow phone network
+// each step of that chain costs a round trip). The home screen's links are in the page's head. The
+// game screen's (what START opens) wait in a <template>, which fetches nothing, until the page has
+// its title on screen (src/later-screen-code.ts): on a slow link they would share its bandwidth.
+// Run after ng build:
 //   node tools/preload-screens.mjs [www]
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,10 +12,12 @@ import path from 'node:path';
 const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{},\s]*from\s*)?["'`](\.\/[\w.-]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /import\(\s*["'`](\.\/[\w.-]+\.js)["'`]\s*\)/g;
 const SCREENS = [
-  { selector: 'app-home', priority: '' },
-  { selector: 'app-game2048', priority: ' fetchpriority="low"' },
+  { selector: 'app-home', later: false },
+  { selector: 'app-game2048', later: true },
 ];
 const MARK = 'data-screen';
+/** The attribute src/later-screen-code.ts looks for. */
+export const LATER_MARK = 'data-later-screen';
 
 export function preloadScreens(root) {
   const read = (file) => fs.readFileSync(path.join(root, file), 'utf8');
@@ -25,24 +29,31 @@ export function preloadScreens(root) {
     for (const next of imports(file, STATIC_IMPORT)) closure(next, seen);
     return seen;
   };
-  let html = read('index.html').replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
+  let html = read('index.html')
+    .replace(new RegExp(`\\s*<template ${LATER_MARK}>.*?</template>`, 'gs'), '')
+    .replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
   const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
   if (!main) throw new Error(`no main bundle in ${root}/index.html`);
   const initial = closure(main);
   const entries = [...initial].flatMap((file) => imports(file, DYNAMIC_IMPORT));
   const listed = new Set(initial);
   const links = [];
-  for (const { selector, priority } of SCREENS) {
+  const later = [];
+  for (const { selector, later: waits } of SCREENS) {
     const quoted = new RegExp(`["'\`]${selector}["'\`]`);
     const entry = entries.find((e) => [...closure(e)].some((f) => quoted.test(read(f))));
     if (!entry) throw new Error(`no route of ${root} leads to the ${selector} screen`);
     for (const file of closure(entry)) {
       if (listed.has(file)) continue;
       listed.add(file);
-      links.push(`<link rel="modulepreload" href="${file}"${priority} ${MARK} />`);
+      // Still behind whatever the home screen has yet to fetch.
+      const priority = waits ? ' fetchpriority="low"' : '';
+      const link = `<link rel="modulepreload" href="${file}"${priority} ${MARK} />`;
+      (waits ? later : links).push(link);
     }
   }
-  html = html.replace('</head>', `${links.join('')}</head>`);
+  const waiting = later.length ? `<template ${LATER_MARK}>${later.join('')}</template>` : '';
+  html = html.replace('</head>', `${links.join('')}${waiting}</head>`);
   fs.writeFileSync(path.join(root, 'index.html'), html);
   // The service worker checks every file it keeps against the build's list of their hashes.
   const list = path.join(root, 'ngsw.json');
@@ -51,7 +62,7 @@ export function preloadScreens(root) {
     ngsw.hashTable['/index.html'] = crypto.createHash('sha1').update(html).digest('hex');
     fs.writeFileSync(list, JSON.stringify(ngsw, null, 2));
   }
-  return links.length;
+  return links.length + later.length;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

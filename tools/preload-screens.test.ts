@@ -28,19 +28,23 @@ describe('preloading the first screens', () => {
     JSON.stringify({ hashTable: { '/index.html': 'old', '/main-AAAA1111.js': 'kept' } }),
   );
 
-  it('lists the home screen, then the game screen at low priority, each file once, none initial', () => {
+  it('lists the home screen in the head and the game screen in a waiting template, each file once, none initial', () => {
     expect(preloadScreens(root)).toBe(4);
     // Run again on the same build: the same links, not twice.
     expect(preloadScreens(root)).toBe(4);
     const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-    const links = [...html.matchAll(/<link [^>]*>/g)].map((m) => m[0]);
-    expect(links).toEqual([
+    const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
+    const waiting = /<template data-later-screen>(.*?)<\/template>/s.exec(head)?.[1] ?? '';
+    const links = (text: string) => [...text.matchAll(/<link [^>]*>/g)].map((m) => m[0]);
+    expect(links(head.replace(/<template.*<\/template>/s, ''))).toEqual([
       '<link rel="modulepreload" href="chunk-home.js" data-screen />',
       '<link rel="modulepreload" href="chunk-ui.js" data-screen />',
+    ]);
+    expect(links(waiting)).toEqual([
       '<link rel="modulepreload" href="chunk-game.js" fetchpriority="low" data-screen />',
       '<link rel="modulepreload" href="chunk-board.js" fetchpriority="low" data-screen />',
     ]);
-    expect(html).toMatch(/data-screen \/><\/head>/);
+    expect(html.match(/<template/g)).toHaveLength(1);
     // The service worker would refuse a page whose hash is not the one it was told.
     const ngsw = JSON.parse(fs.readFileSync(path.join(root, 'ngsw.json'), 'utf8'));
     expect(ngsw.hashTable).toEqual({

@@ -173,6 +173,10 @@ export class FrameStages {
 /** Resolves in a task of its own, so the page can answer in between on a slow phone. */
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+/** Resolves at the next display frame, before it is drawn. */
+export const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 export interface IdleOptions {
   /** Runs by then even if the page never goes idle. */
   readonly timeout?: number;
