@@ -188,6 +188,30 @@ describe('statistics in the app', () => {
     await page.context().close();
   });
 
+  it('on a wide screen, opened from the side pane beside a game: asked first, then over home', async () => {
+    const page = await openApp(app.browser, app.server.baseUrl + '/', {
+      viewport: { width: 1024, height: 768 },
+    });
+    await page.locator('app-home .start-button').click();
+    await page.waitForURL(/\/game2048$/);
+    await page.locator('ion-button.undo-button').waitFor({ state: 'visible' });
+    await page.locator('ion-menu .menu-statistics').click();
+    await page.locator('ion-alert button', { hasText: 'Stay' }).click();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/\/game2048$/);
+
+    await page.locator('ion-menu .menu-statistics').click();
+    await page.locator('ion-alert button', { hasText: 'Leave' }).click();
+    await page.waitForURL(/\/statistics$/, { timeout: 15_000 });
+    await page.locator('app-statistics .stats-games').waitFor();
+
+    // The game was left: back leads home.
+    await page.locator('app-statistics ion-back-button').click();
+    await page.waitForURL(/\/home$/);
+    await page.locator('app-home .start-button').waitFor();
+    await page.context().close();
+  });
+
   it('"Reset statistics" asks first, and only its confirm empties them', async () => {
     const page = await openHome();
     await withStored(page, STORED);

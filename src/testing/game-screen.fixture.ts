@@ -109,7 +109,11 @@ export async function setup(options: Options = {}) {
   const alerts = fakeOverlayController();
   const loadings = fakeOverlayController();
   const toasts = fakeOverlayController();
-  const nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true) };
+  const nav = {
+    back: vi.fn(async () => undefined),
+    navigateBack: vi.fn(async () => true),
+    navigateForward: vi.fn(async () => true),
+  };
   const content = { save2048Record: vi.fn(options.save ?? (async () => ({}))) };
   const identity = {
     createToken: vi.fn(async () => undefined),

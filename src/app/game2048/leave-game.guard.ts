@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import type { CanDeactivateFn } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  Router,
+  type CanDeactivateFn,
+  type Event as RouterEvent,
+} from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GameDevice } from './game-device';
@@ -7,12 +14,20 @@ import { GameDialogs } from './game-dialogs';
 import { GameSession } from './game-session';
 import { RecordSending } from './record-sending';
 import { GameStatistics } from './game-statistics';
+import { filter, firstValueFrom } from 'rxjs';
 
 /**
  * The one way off the game screen. The back arrow, the hardware back button (the shell's
- * "backButtonClick") and the browser's back all come here: the leave question is asked once at
- * a time, and only a leave the player has agreed to gets past the route.
+ * "backButtonClick"), the browser's back and a screen opened from the side menu beside the game
+ * all come here: the leave question is asked once at a time, and only a leave the player has
+ * agreed to gets past the route.
  */
+/** Where the game screen goes back to. */
+const HOME = '/home';
+
+const isNavigationOver = (e: RouterEvent) =>
+  e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError;
+
 @Injectable()
 export class LeaveGame {
   private readonly session = inject(GameSession);
@@ -21,6 +36,7 @@ export class LeaveGame {
   private readonly device = inject(GameDevice);
   private readonly statistics = inject(GameStatistics);
   private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private asking = false;
   private agreed = false;
@@ -30,8 +46,11 @@ export class LeaveGame {
     return this.agreed;
   }
 
-  /** Asks "Leave game?"; a press while the question is open or the screen is going does nothing. */
-  async askToLeave(): Promise<void> {
+  /**
+   * Asks "Leave game?"; a press while the question is open or the screen is going does nothing.
+   * Agreed, the game goes back home, then on to `destination` when the player was opening one.
+   */
+  async askToLeave(destination: string | null = null): Promise<void> {
     if (this.asking || this.agreed) return;
     this.asking = true;
     let leave = false;
@@ -42,11 +61,11 @@ export class LeaveGame {
     } finally {
       this.asking = false;
     }
-    if (leave) await this.leave();
+    if (leave) await this.leave(destination);
   }
 
   /** Leaves without asking again: the best is stored first, and a due record is sent. */
-  async leave(): Promise<void> {
+  async leave(destination: string | null = null): Promise<void> {
     if (this.agreed) return;
     this.agreed = true;
     // The next visit is a new game: this one ends here.
@@ -59,28 +78,38 @@ export class LeaveGame {
     void this.session.resetHistory().catch((err) => console.error('game: undo record kept', err));
     this.device.showAdvertisement();
     if (this.session.recordDue) await this.recordSending.sendRecord(this.session.record());
-    await this.navigateBack();
+    await this.navigateBack(destination);
   }
 
   /**
-   * The route's answer to any navigation away. A refused one is undone by the router, which
-   * puts the browser's history back where it was, so a second back asks again.
+   * The route's answer to any navigation away, to `url`. A refused one is undone by the router,
+   * which puts the browser's history back where it was, so a second back asks again.
    */
-  canDeactivate(): boolean {
+  canDeactivate(url?: string): boolean {
     if (this.agreed) return true;
-    void this.askToLeave();
+    void this.askToLeave(url && url !== HOME ? url : null);
     return false;
   }
 
-  private async navigateBack(): Promise<void> {
+  private async navigateBack(destination: string | null): Promise<void> {
     try {
-      if (this.routerOutlet?.canGoBack()) await this.navCtrl.back();
-      else await this.navCtrl.navigateBack('/home', { replaceUrl: true });
+      if (this.routerOutlet?.canGoBack()) {
+        // Ionic's back is the browser's: the router gets there in a later task.
+        const there = firstValueFrom(this.router.events.pipe(filter(isNavigationOver)));
+        await this.navCtrl.back();
+        if (destination) await there;
+      } else await this.navCtrl.navigateBack(HOME, { replaceUrl: true });
     } catch (err) {
       // Still on this screen: the back arrow must work again.
       this.agreed = false;
       console.error('game: could not go back', err);
+      return;
     }
+    if (!destination) return;
+    // Opened over home, as from home: its back leads home, not to the game that was left.
+    await this.navCtrl
+      .navigateForward(destination)
+      .catch((err) => console.error(`game: ${destination} could not be opened`, err));
   }
 }
 
@@ -89,5 +118,5 @@ export interface LeavableScreen {
   readonly leaveGame: LeaveGame;
 }
 
-export const leaveGameGuard: CanDeactivateFn<LeavableScreen> = (screen) =>
-  screen.leaveGame.canDeactivate();
+export const leaveGameGuard: CanDeactivateFn<LeavableScreen> = (screen, _route, _state, next) =>
+  screen.leaveGame.canDeactivate(next?.url);

@@ -190,6 +190,34 @@ describe('Game2048Page leave path', () => {
     expect(t.alerts.made).toHaveLength(2);
   });
 
+  describe('a screen opened beside the game (the wide side menu)', () => {
+    const to = (url: string) => ({ url }) as RouterStateSnapshot;
+    const open = (t: Screen, url: string) =>
+      leaveGameGuard(t.page, {} as ActivatedRouteSnapshot, to('/game2048'), to(url));
+
+    it('asks first; agreed, the game goes home and the screen opens over it', async () => {
+      const t = await setup();
+      expect(open(t, '/statistics')).toBe(false);
+      await settle();
+      await press(t.alerts.open[0], 'Leave');
+      expect(t.nav.navigateBack).toHaveBeenCalledWith('/home', { replaceUrl: true });
+      expect(t.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/statistics');
+      expect(t.nav.navigateBack.mock.invocationCallOrder[0]).toBeLessThan(
+        t.nav.navigateForward.mock.invocationCallOrder[0],
+      );
+    });
+
+    it('"Stay" keeps the game, and a later leave by the back arrow goes only home', async () => {
+      const t = await setup();
+      expect(open(t, '/statistics')).toBe(false);
+      await settle();
+      await press(t.alerts.open[0], 'Stay');
+      await confirmLeave(t);
+      expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
+      expect(t.nav.navigateForward).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([
     ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
     [
