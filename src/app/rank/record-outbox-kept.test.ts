@@ -55,11 +55,9 @@ describe('RecordOutbox: what it holds', () => {
     const t = setup([record(1), record(2)]);
     t.failReads(1);
     t.outbox.keep(record(3));
-    await vi.waitFor(() => expect(t.store.set).toHaveBeenCalled());
-    await t.outbox.flush();
-    // Still sent at a later start, or still in the store for one.
-    const sent = t.save2048Record.mock.calls.map(([f]) => f['score']);
-    expect([...sent, ...t.stores()]).toEqual(expect.arrayContaining([10_002, 10_004]));
+    // The game's next move keeps its record again.
+    t.outbox.keep(record(3, 10_100));
+    await vi.waitFor(() => expect(t.stores()).toEqual([10_002, 10_004, 10_100]));
   });
 
   it('a record dropped (reset, or undone below 2048) while a flush is under way is not sent', async () => {
