@@ -50,8 +50,8 @@ export class GameStatistics {
     this.tell((s) => s.scoreChanged(score));
   }
 
-  gameEnded(score: number): void {
-    const at = Date.now();
+  /** `at`: when the game ended, if before now (a leave ends it as it is agreed). */
+  gameEnded(score: number, at = Date.now()): void {
     this.tell((s) => s.gameEnded(score, at));
   }
 

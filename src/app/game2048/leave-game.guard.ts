@@ -68,8 +68,8 @@ export class LeaveGame {
   async leave(destination: string | null = null): Promise<void> {
     if (this.agreed) return;
     this.agreed = true;
-    // The next visit is a new game: this one ends here.
-    this.statistics.gameEnded(this.session.score());
+    // The next visit is a new game: this one ends here, once the screen has gone.
+    const [score, at] = [this.session.score(), Date.now()];
     try {
       await this.session.saveMaxScore();
     } catch (err) {
@@ -78,7 +78,14 @@ export class LeaveGame {
     void this.session.resetHistory().catch((err) => console.error('game: undo record kept', err));
     this.device.showAdvertisement();
     if (this.session.recordDue) await this.recordSending.sendRecord(this.session.record());
-    await this.navigateBack(destination);
+    // Still on the screen, the game goes on, and counts when it ends.
+    if (!(await this.navigateBack(destination))) return;
+    this.statistics.gameEnded(score, at);
+    if (!destination) return;
+    // Opened over home, as from home: its back leads home, not to the game that was left.
+    await this.navCtrl
+      .navigateForward(destination)
+      .catch((err) => console.error(`game: ${destination} could not be opened`, err));
   }
 
   /**
@@ -91,7 +98,8 @@ export class LeaveGame {
     return false;
   }
 
-  private async navigateBack(destination: string | null): Promise<void> {
+  /** True once the screen has gone back home. */
+  private async navigateBack(destination: string | null): Promise<boolean> {
     try {
       if (this.routerOutlet?.canGoBack()) {
         // Ionic's back is the browser's: the router gets there in a later task.
@@ -103,13 +111,9 @@ export class LeaveGame {
       // Still on this screen: the back arrow must work again.
       this.agreed = false;
       console.error('game: could not go back', err);
-      return;
+      return false;
     }
-    if (!destination) return;
-    // Opened over home, as from home: its back leads home, not to the game that was left.
-    await this.navCtrl
-      .navigateForward(destination)
-      .catch((err) => console.error(`game: ${destination} could not be opened`, err));
+    return true;
   }
 }
 

@@ -73,7 +73,7 @@ export class RecordOutbox {
   private readonly overlay = inject(OverlayService);
   private readonly texts = inject(TextsService);
   private kept: KeptRecord[] = [];
-  private loaded?: Promise<void>;
+  private loaded?: Promise<boolean>;
   /** Seeds of games still played on this run, and of records on their way. */
   private readonly inPlay = new Set<string>();
   private readonly sending = new Set<string>();
@@ -81,17 +81,25 @@ export class RecordOutbox {
   private flushing?: Promise<void>;
   private watching = false;
 
-  /** Reads the kept records once; what this run kept meanwhile is newer and stays. */
-  load(): Promise<void> {
-    this.loaded ??= this.store
-      .get('record_outbox')
-      .then((stored) => {
+  /**
+   * Reads the kept records once; what this run kept meanwhile is newer and stays. False while
+   * they could not be read: the next use reads again.
+   */
+  load(): Promise<boolean> {
+    this.loaded ??= this.store.get('record_outbox').then(
+      (stored) => {
         const read = Array.isArray(stored) ? stored.filter(isKeptRecord) : [];
         const ours = this.kept;
         this.kept = read.map(copy);
         ours.forEach((record) => this.upsert(record));
-      })
-      .catch((err: unknown) => console.error('outbox: the kept records were not read', err));
+        return true;
+      },
+      (err: unknown) => {
+        this.loaded = undefined;
+        console.error('outbox: the kept records were not read', err);
+        return false;
+      },
+    );
     return this.loaded;
   }
 
@@ -146,11 +154,12 @@ export class RecordOutbox {
   private async sendKept(): Promise<void> {
     await this.load();
     let through = 0;
-    for (const record of this.records()) {
-      const seed = record.game.seed;
-      if (this.inPlay.has(seed) || this.sending.has(seed)) continue;
+    for (const seed of this.kept.map((r) => r.game.seed)) {
+      // Taken as it is now: dropped, sent or brought up to date while the one before went.
+      const record = this.kept.find((r) => r.game.seed === seed);
+      if (!record || this.inPlay.has(seed) || this.sending.has(seed)) continue;
       try {
-        await this.deliver(record);
+        await this.deliver(copy(record));
         through++;
       } catch (err) {
         if (isFinalRefusal(err)) continue;
@@ -218,12 +227,12 @@ export class RecordOutbox {
 
   /**
    * Writes the list as it is when its turn comes, after the stored one was read (it would be
-   * lost under ours otherwise). A write that fails is tried once more; the list stays in memory
-   * and the next write carries it anyway.
+   * lost under ours otherwise: unread, ours waits in memory for the next write). A write that
+   * fails is tried once more; the list stays in memory and the next write carries it anyway.
    */
   private persist(): void {
     this.writes = this.writes.then(async () => {
-      await this.load();
+      if (!(await this.load())) return;
       try {
         await this.store.set('record_outbox', this.records());
       } catch {
