@@ -32,6 +32,7 @@ export const TEXTS = {
   'MAX-SCORE': 'Highest Score',
   'SENDING-RECORD': 'Game Over😭 Recording Score...',
   'NETWORK-ERROR': 'The network is not stable',
+  'RECORD-REFUSED': 'The ranking did not accept this score',
   'EXIT-TASK-CONFIRM': ['Leave game?', '', 'Leave', 'Stay'],
   '2048-RESET-CONFIRM': ['', 'Do you want to reset the game?', 'Yes', 'No'],
   '2048-CLEAR-CONFIRM': ['Congratulations 🎉', 'Would you like to continue?', 'Stop', 'Continue'],
@@ -39,6 +40,7 @@ export const TEXTS = {
 };
 export const SENDING = 'Game Over😭 Recording Score...';
 export const NETWORK_ERROR = 'The network is not stable';
+export const RECORD_REFUSED = 'The ranking did not accept this score';
 
 type AsyncMock<T = unknown> = ReturnType<typeof vi.fn<() => Promise<T>>>;
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { TranslateService } from '../texts/translate.service';
 import { throwError } from 'rxjs';
+import { ReplyStatusError } from '../device/fetch';
 import { EventService } from '../shell/event.service';
 import { leaveGameGuard } from './leave-game.guard';
 import {
@@ -11,6 +12,7 @@ import {
   LOSING,
   NETWORK_ERROR,
   press,
+  RECORD_REFUSED,
   SENDING,
   settle,
   setup,
@@ -51,12 +53,14 @@ describe('Game2048Page leaving and losing: the record, its loading indicator and
     ['leave', 2048, 'ok', null, [], home],
     ['leave', 4096, 'ok', 500, [SENDING], home],
     ['leave', 4096, 'refused', 500, [SENDING, NETWORK_ERROR], home],
+    ['leave', 4096, 'refused for good', 500, [SENDING, RECORD_REFUSED], home],
     ['leave', 4096, 'no nickname', null, [SENDING, NETWORK_ERROR], home],
     ['stop', 2048, 'ok', 1524, [SENDING], home],
     ['stop', 2048, 'refused', 1524, [SENDING, NETWORK_ERROR], home],
     ['game over', 2048, 'ok', null, [], failDialog],
     ['game over', 4096, 'ok', 500, [SENDING], failDialog],
     ['game over', 4096, 'refused', 500, [SENDING, NETWORK_ERROR], failDialog],
+    ['game over', 4096, 'refused for good', 500, [SENDING, RECORD_REFUSED], failDialog],
     ['game over', 8192, 'no nickname', null, [SENDING, NETWORK_ERROR], failDialog],
   ] as const)(
     '%s at target %i, send %s: record %s, toasts %j',
@@ -68,6 +72,9 @@ describe('Game2048Page leaving and losing: the record, its loading indicator and
       t.content.save2048Record.mockImplementation(async () => {
         loadingWhenSent = t.loadings.open.length;
         if (send === 'refused') throw new Error('offline');
+        // The seed was used already: no later try would fare better.
+        if (send === 'refused for good')
+          throw new ReplyStatusError('/brelo/2048/record-save', 409, { code: 'SEED_USED' });
         return {};
       });
       await end(t, ending, target);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayService } from '../overlays/overlay.service';
-import { RecordOutbox, type KeptRecord } from '../rank/record-outbox';
+import { RecordOutbox, isFinalRefusal, type KeptRecord } from '../rank/record-outbox';
 import { TextsService } from '../texts/texts.service';
 
 const logToastFailure = (err: unknown) => console.error('game: the toast was not shown', err);
@@ -17,7 +17,10 @@ export class RecordSending {
   private readonly texts = inject(TextsService);
   private readonly outbox = inject(RecordOutbox);
 
-  /** Never fails: a failure is logged and told as the network error, and play goes on. */
+  /**
+   * Never fails: a failure is logged and told, and play goes on. A record the ranking refused
+   * for good (no later try) is told apart from the network's failing.
+   */
   async sendRecord(record: KeptRecord): Promise<void> {
     try {
       await this.overlay.showLoading();
@@ -30,7 +33,8 @@ export class RecordSending {
       this.outbox.release(record.game.seed);
       await this.overlay.hideLoading(logHideFailure);
       // The toast takes the text as it comes; a text that fails must not stop the leave path.
-      await this.overlay.toast(this.texts.text('NETWORK-ERROR'), logToastFailure);
+      const told = isFinalRefusal(err) ? 'RECORD-REFUSED' : 'NETWORK-ERROR';
+      await this.overlay.toast(this.texts.text(told), logToastFailure);
     }
   }
 
