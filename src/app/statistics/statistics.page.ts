@@ -44,6 +44,7 @@ export class StatisticsPage implements OnInit {
   private readonly texts = inject(TextsService);
 
   protected readonly record = this.statistics.record;
+  protected readonly unread = this.statistics.unread;
   protected readonly average = computed(() => averageScore(this.record()));
   /** 2048 always, then each higher tile a game has made. */
   protected readonly tileRows = computed(() => {

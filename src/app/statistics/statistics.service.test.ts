@@ -117,8 +117,11 @@ describe('StatisticsService', () => {
     await play(stats, 3, 16, 40);
     await play(stats, 2, 8, 20);
     expect(stored(store)).toMatchObject({ games: 1 });
+    // The screen can tell the player its figures are not all there.
+    expect(stats.unread()).toBe(true);
     await stats.load();
     expect(stored(store)).toMatchObject({ games: 3, moves: 15, totalScore: 30_060 });
+    expect(stats.unread()).toBe(false);
   });
 
   it('the game of a killed app counts once the next one starts; a resumed one goes on', async () => {

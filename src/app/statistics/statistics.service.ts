@@ -27,6 +27,9 @@ export class StatisticsService {
   private readonly shown = signal<StatisticsRecord>(emptyStatistics());
   /** What the statistics screen shows: the counted games (the one in play counts when it ends). */
   readonly record = this.shown.asReadonly();
+  private readonly readFailed = signal(false);
+  /** The stored record could not be read at the last try: what is shown may lack it. */
+  readonly unread = this.readFailed.asReadonly();
   private readonly changes: Change[] = [];
   private writing: Promise<void> = Promise.resolve();
   /** The last write failed: the next one is due even without a change. */
@@ -113,8 +116,10 @@ export class StatisticsService {
   private async write(): Promise<void> {
     try {
       this.loaded ??= readStatistics(await this.store.get('statistics'));
+      this.readFailed.set(false);
     } catch (err) {
       console.error('statistics: not read; changes kept for the next try', err);
+      this.readFailed.set(true);
       return;
     }
     const before = this.loaded;
