@@ -12,7 +12,14 @@ const issued = (n: number, age = 60): IssuedSeed => ({
   signature: `sig-${n}`,
 });
 
-function setup(stored?: unknown, answer: (count: number) => Promise<unknown> = async () => ({})) {
+const DAY = 24 * 3600;
+
+function setup(
+  stored?: unknown,
+  answer: (count: number) => Promise<unknown> = async () => ({}),
+  /** How old the service's seeds look by this device's clock. */
+  answeredAge = 60,
+) {
   const data = new Map<string, unknown>(stored === undefined ? [] : [['game_seeds', stored]]);
   const store = {
     data,
@@ -22,7 +29,7 @@ function setup(stored?: unknown, answer: (count: number) => Promise<unknown> = a
   let next = 100;
   const gameSeeds = vi.fn(async ({ count }: { count: number }) => {
     await answer(count);
-    return { seeds: Array.from({ length: count }, () => issued(next++)) };
+    return { seeds: Array.from({ length: count }, () => issued(next++, answeredAge)) };
   });
   TestBed.configureTestingModule({
     providers: [
@@ -70,13 +77,29 @@ describe('SeedStock', () => {
   it.each([
     ['a damaged stock', 'junk', []],
     ['odd entries', [issued(1), { seed: 'x' }, { ...issued(2), signature: '' }, null], [1]],
-    ['a seed near its expiry', [issued(1, 26 * 24 * 3600), issued(2)], [2]],
+    ['a seed near its expiry', [issued(1, 26 * DAY), issued(2)], [2]],
+    [
+      'a seed that came 26 days ago on a clock 5 days behind the service',
+      [{ ...issued(1, -5 * DAY), received_at: Date.now() - 26 * DAY * 1000 }, issued(2)],
+      [2],
+    ],
   ])('drops %s and plays on', async (_name, stored, left) => {
     const { stock } = setup(stored, () => new Promise(() => undefined));
     await stock.load();
     const taken = left.map(() => stock.take());
     expect(taken).toEqual(left.map((n) => issued(n as number)));
     expect(stock.take()).not.toHaveProperty('issued_at');
+  });
+
+  it('keeps seeds a device clock 40 days ahead of the service calls old, counted from their coming', async () => {
+    const { stock, store } = setup([], async () => undefined, 40 * DAY);
+    await stock.topUp();
+    expect(storedSeeds(store)).toHaveLength(SEED_STOCK_SIZE);
+    // Read back by the next run, still fresh; handed out as the service issued them.
+    TestBed.resetTestingModule();
+    const next = setup(store.data.get('game_seeds'), () => new Promise(() => undefined));
+    await next.stock.load();
+    expect(next.stock.take()).toEqual(issued(100, 40 * DAY));
   });
 
   it('a taken seed leaves the store even when the first write fails', async () => {

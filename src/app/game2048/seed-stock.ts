@@ -15,6 +15,14 @@ export const SEED_STOCK_SIZE = 5;
  */
 export const SEED_KEEP_SECONDS = 25 * 24 * 3600;
 
+/**
+ * A seed in the stock, with when it came by this device's clock: its age is counted from that,
+ * so a device clock days off the service's neither keeps it past its 30 days nor drops it early.
+ */
+interface StockedSeed extends IssuedSeed {
+  received_at?: number;
+}
+
 export function isIssuedSeed(value: unknown): value is IssuedSeed {
   const seed = value as Partial<IssuedSeed> | null;
   return (
@@ -36,7 +44,7 @@ export function isIssuedSeed(value: unknown): value is IssuedSeed {
 export class SeedStock {
   private readonly store = inject(StoreService);
   private readonly content = inject(ContentService);
-  private seeds: IssuedSeed[] = [];
+  private seeds: StockedSeed[] = [];
   private loaded?: Promise<void>;
   private fetching?: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
@@ -51,7 +59,7 @@ export class SeedStock {
     this.loaded ??= this.store
       .get('game_seeds')
       .then((stored) => {
-        const read = Array.isArray(stored) ? stored.filter(isIssuedSeed) : [];
+        const read = Array.isArray(stored) ? stored.filter(isIssuedSeed).map(stocked) : [];
         this.seeds = fresh([...read, ...this.seeds]);
       })
       .catch((err: unknown) => console.error('seeds: the stock was not read', err));
@@ -64,7 +72,10 @@ export class SeedStock {
     const issued = this.seeds.shift();
     if (issued) this.keep();
     void this.topUp();
-    return issued ?? { seed: newSeed() };
+    // As the service issued it: the game's record sends it back.
+    return issued
+      ? { seed: issued.seed, issued_at: issued.issued_at, signature: issued.signature }
+      : { seed: newSeed() };
   }
 
   /** Asks the service for the seeds missing from the stock; a failure is only logged. */
@@ -88,9 +99,10 @@ export class SeedStock {
     try {
       const { seeds } = await this.content.gameSeeds({ count: missing });
       const known = new Set(this.seeds.map((s) => s.seed));
-      const added = (Array.isArray(seeds) ? seeds : []).filter(
-        (s) => isIssuedSeed(s) && !known.has(s.seed),
-      );
+      const receivedAt = Date.now();
+      const added = (Array.isArray(seeds) ? seeds : [])
+        .filter((s) => isIssuedSeed(s) && !known.has(s.seed))
+        .map((s) => ({ ...stocked(s), received_at: receivedAt }));
       this.seeds = fresh([...this.seeds, ...added]).slice(0, SEED_STOCK_SIZE);
       this.keep();
     } catch (err) {
@@ -111,7 +123,21 @@ export class SeedStock {
   }
 }
 
-function fresh(seeds: IssuedSeed[]): IssuedSeed[] {
-  const oldest = Math.floor(Date.now() / 1000) - SEED_KEEP_SECONDS;
-  return seeds.filter((s) => s.issued_at >= oldest);
+function stocked(seed: IssuedSeed & { received_at?: unknown }): StockedSeed {
+  const { seed: value, issued_at, signature, received_at } = seed;
+  return Number.isSafeInteger(received_at)
+    ? { seed: value, issued_at, signature, received_at: received_at as number }
+    : { seed: value, issued_at, signature };
+}
+
+function fresh(seeds: StockedSeed[]): StockedSeed[] {
+  const now = Date.now();
+  return seeds.filter((s) => {
+    // Since it came; from its issue for one an older build kept, or a clock set back since.
+    const sinceMs =
+      s.received_at !== undefined && s.received_at <= now
+        ? now - s.received_at
+        : now - s.issued_at * 1000;
+    return sinceMs <= SEED_KEEP_SECONDS * 1000;
+  });
 }
