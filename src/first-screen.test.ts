@@ -62,12 +62,13 @@ describe('handOverFirstScreen', () => {
   });
 
   it.each([
-    ['the home texts never come', 'app-home', 'APP-NAME', true, false, 2_000],
-    ['its last stage never comes', 'app-home', 'VELORIN 2048', true, true, 2_000],
-    ['no page ever shows', 'app-home', 'VELORIN 2048', false, false, 15_000],
-  ])('goes anyway when %s', async (_, tag, title, shown, building, waitMs) => {
+    ['the home texts never come', 'app-home', 'APP-NAME', true, false, true, 2_000],
+    ['its last stage never comes', 'app-home', 'VELORIN 2048', true, true, true, 2_000],
+    ['an Ionic part never draws itself', 'app-home', 'VELORIN 2048', true, false, false, 2_000],
+    ['no page ever shows', 'app-home', 'VELORIN 2048', false, false, true, 15_000],
+  ])('goes anyway when %s', async (_, tag, title, shown, building, ready, waitMs) => {
     const page = addPage(tag, title, building);
-    page.ready();
+    if (ready) page.ready();
     if (shown) page.show();
     const done = handOverFirstScreen(document);
     await vi.advanceTimersByTimeAsync(waitMs - 200);

@@ -20,7 +20,12 @@ export async function handOverFirstScreen(
     );
     if (!page) return;
     await frameUntil(() => !page.classList.contains('page-building'), textsWaitMs);
-    await ionicPartsReady(page);
+    // Bounded: a part that never draws itself must not keep the app's screen covered.
+    let partsReady = false;
+    const parts = ionicPartsReady(page)
+      .catch(() => undefined)
+      .finally(() => (partsReady = true));
+    await Promise.race([parts, frameUntil(() => partsReady, textsWaitMs)]);
     if (page.localName === 'app-home') {
       const name = first.querySelector('.first-screen-bar')?.textContent?.trim();
       await frameUntil(
