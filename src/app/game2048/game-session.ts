@@ -2,13 +2,9 @@ import { signal } from '@angular/core';
 import type { PlayedGame } from '../../../contract/ranking';
 import type { Direction, Grid, Move } from '../../../rules/board';
 import { Game, RECORD_TARGET, type Judgement, type NewTiles } from '../../../rules/game';
-import { decodeEvents, encodeEvents, type GameEvent } from '../../../rules/game-log';
-import type { RandomSource } from '../../../rules/new-tile';
-import { newSeed, seededRandom, type Seed } from '../../../rules/seeded-random';
 import type { KeptRecord, RecordOutbox } from '../rank/record-outbox';
 import type { GameRecords } from './game-records';
-import type { GameSeed, SeedStock } from './seed-stock';
-import { playStoredLog, storedSeed, type StoredGame } from './stored-game';
+import { SeededLog, type LogPlay } from './seeded-log';
 
 /** What became of a swipe: not taken, refused (nothing can move that way), or a move to show. */
 export type Turn = 'ignored' | 'refused' | Move;
@@ -20,25 +16,18 @@ export interface Verdict {
 }
 
 /** Where the session's games come from and where a due record is kept; tests leave some out. */
-export interface SessionPlay {
-  seeds?: Pick<SeedStock, 'take'>;
-  /** The random source of a game on `seed`; the rules' own generator unless a test fixes it. */
-  random?: (seed: Seed) => RandomSource;
+export interface SessionPlay extends LogPlay {
   outbox?: Pick<RecordOutbox, 'keep' | 'drop' | 'release'>;
-  /** The draws of a game played on from a stored state no log gives. */
-  unloggedRandom?: RandomSource;
 }
-
-const ownSeeds = { take: (): GameSeed => ({ seed: newSeed() }) };
 
 /**
  * One game screen's game: the rules' game wrapped with the store (the undo record before each
  * move, the best score) and the signals the screen shows. Every accepted move places exactly one
  * new tile, and no move is tested or made before the new tile of the move before is on the board.
  *
- * Each game is played on a seed and logged as it goes (every accepted move and undo), so the
- * ranking can replay it. The board is judged the moment a move's new tile is in, as replay does;
- * the screen shows the verdict's dialogs later.
+ * Each game is played on a seed and logged as it goes (every accepted move and undo, kept in its
+ * SeededLog), so the ranking can replay it. The board is judged the moment a move's new tile is
+ * in, as replay does; the screen shows the verdict's dialogs later.
  */
 export class GameSession {
   readonly game: Game;
@@ -50,34 +39,22 @@ export class GameSession {
   private closed = false;
   /** The undo record being emptied; undo and the next record wait for it. */
   private historyCleared: Promise<void> = Promise.resolve();
-  private readonly seeds: Pick<SeedStock, 'take'>;
-  private readonly randomFor: (seed: Seed) => RandomSource;
   private readonly outbox: SessionPlay['outbox'];
-  private random: RandomSource;
-  private seed: GameSeed;
-  private events: GameEvent[] = [];
+  private readonly seededLog: SeededLog;
   /** Each move's verdict until the screen has shown it; a new game or an undo drops them. */
   private readonly verdicts = new Map<Move, Verdict>();
   private lastMove: Move | null = null;
   /** This game's record is in the outbox. */
   private recordKept = false;
   private started = false;
-  /** Played on from a stored state no log gives: nothing can verify it. */
-  private unlogged = false;
-  private readonly unloggedRandom: RandomSource;
 
   constructor(
     private readonly records: GameRecords,
     play: SessionPlay = {},
   ) {
-    this.seeds = play.seeds ?? ownSeeds;
-    this.randomFor = play.random ?? seededRandom;
     this.outbox = play.outbox;
-    this.unloggedRandom = play.unloggedRandom ?? Math.random;
-    // Until the first start, a seed of its own: an issued one is never spent on no game.
-    this.seed = ownSeeds.take();
-    this.random = this.randomFor(this.seed.seed);
-    this.game = new Game(() => this.random());
+    this.seededLog = new SeededLog(play);
+    this.game = new Game(() => this.seededLog.draw());
   }
 
   get num_array(): Grid {
@@ -104,14 +81,12 @@ export class GameSession {
 
   /** The game so far as the ranking takes it: its seed with its issue data, and its events. */
   log(): PlayedGame {
-    return { ...this.seed, moves: encodeEvents(this.events) };
+    return this.seededLog.played();
   }
 
   /** The record this game would send now; one no log can verify goes without its game. */
   record(): KeptRecord {
-    const record: KeptRecord = { score: this.game.score, game: this.log() };
-    if (this.unlogged) record.unverifiable = true;
-    return record;
+    return this.seededLog.record(this.game.score);
   }
 
   /** A swipe in `direction`: the state before the move is stored for undo, then the move is made. */
@@ -135,7 +110,7 @@ export class GameSession {
     if (!this.game_status) return 'ignored';
     const move = this.game.move(direction);
     if (!move) return 'ignored';
-    this.events.push(direction);
+    this.seededLog.add(direction);
     this.lastMove = move;
     this.updateScore(move.points);
     return move;
@@ -197,10 +172,7 @@ export class GameSession {
     // Undo on a new game has nothing to bring back: the last game's step is gone with it.
     if (this.started) this.clearHistory();
     this.started = true;
-    this.unlogged = false;
-    this.seed = this.seeds.take();
-    this.random = this.randomFor(this.seed.seed);
-    this.events = [];
+    this.seededLog.start();
     this.verdicts.clear();
     this.lastMove = null;
     this.recordKept = false;
@@ -210,8 +182,7 @@ export class GameSession {
   /** A confirmed reset: no undo, the stored best shown again, score and target from the start. */
   reset(): void {
     // A reset game sends nothing, as ever; its kept record goes with it.
-    if (this.recordKept) this.outbox?.drop(this.seed.seed);
-    this.recordKept = false;
+    this.dropKeptRecord();
     this.clearHistory();
     void this.loadMaxScore().catch((err) => console.error('game: best score not loaded', err));
     this.game.reset();
@@ -233,11 +204,14 @@ export class GameSession {
     const stored = await this.records.loadNumData();
     const best = await this.records.loadMaxScore();
     if (!stored || this.closed || !this.game.playing) return false;
-    if (!this.unlogged && stored.seed === this.seed.seed) {
+    if (this.seededLog.holds(stored)) {
       if (!this.game.undo()) return false;
-      this.events.push('undo');
+      this.seededLog.add('undo');
     } else {
-      this.takeOver(stored);
+      // Another game takes this one's place; this one's kept record goes.
+      this.dropKeptRecord();
+      this.lastMove = null;
+      this.seededLog.takeOver(this.game, stored);
     }
     this.verdicts.clear();
     this.shownScore.set(this.game.score);
@@ -246,40 +220,10 @@ export class GameSession {
     return true;
   }
 
-  /** Plays on from another game's stored state, on its log if that log gives the state. */
-  private takeOver(stored: StoredGame): void {
-    if (this.recordKept) this.outbox?.drop(this.seed.seed);
-    this.recordKept = false;
-    this.lastMove = null;
-    if (this.replayLog(stored)) {
-      this.unlogged = false;
-      return;
-    }
-    if (!this.unlogged) this.seed = ownSeeds.take();
-    this.unlogged = true;
-    // No log can tell this game's draws: they come from the plain source.
-    this.random = this.unloggedRandom;
-    this.events = [];
-    this.game.restore(stored);
-  }
-
-  /** Replays `stored`'s log into the game; false when it has none or it gives another state. */
-  private replayLog(stored: StoredGame): boolean {
-    const seed = storedSeed(stored);
-    const decoded = decodeEvents(stored.moves);
-    if (!seed || !decoded.ok) return false;
-    this.seed = seed;
-    this.random = this.randomFor(seed.seed);
-    this.events = [...decoded.events];
-    const same = playStoredLog(this.game, decoded.events, stored);
-    this.game.playing = true;
-    return same;
-  }
-
   /** Stores the state before the move with the game's log so far, which replays to it. */
   saveNumData(): Promise<void> {
     const saved = this.game.saved();
-    return this.records.saveNumData(this.unlogged ? saved : { ...saved, ...this.log() });
+    return this.records.saveNumData(this.seededLog.stored(saved));
   }
 
   resetHistory(): Promise<void> {
@@ -312,14 +256,20 @@ export class GameSession {
   /** The screen has gone: nothing more is played or restored; a kept record goes with the next. */
   close(): void {
     this.closed = true;
-    this.outbox?.release(this.seed.seed);
+    this.outbox?.release(this.seededLog.seed);
   }
 
   /** From 2048 on the game's record is kept after every event, so a killed app still has it. */
   private keepRecord(): void {
     if (!this.outbox) return;
     if (this.recordDue) this.outbox.keep(this.record());
-    else if (this.recordKept) this.outbox.drop(this.seed.seed);
+    else if (this.recordKept) this.outbox.drop(this.seededLog.seed);
     this.recordKept = this.recordDue;
+  }
+
+  /** Takes this game's record back out of the outbox: the game will not send it. */
+  private dropKeptRecord(): void {
+    if (this.recordKept) this.outbox?.drop(this.seededLog.seed);
+    this.recordKept = false;
   }
 }
