@@ -65,6 +65,8 @@ describe('the game log events', () => {
 
 describe('malformed logs', () => {
   const text = (...bytes: number[]) => toBase64url(Uint8Array.from(bytes));
+  /** 2^1043 in LEB128: 149 bytes of 0x80, then 1. */
+  const LONG_ONE = [...Array<number>(149).fill(0x80), 1];
   it.each([
     { name: 'not text', input: 42, reason: 'the events are not text' },
     { name: 'too long', input: 'A'.repeat(MAX_LOG_CHARS + 1), reason: 'more than 174764' },
@@ -78,6 +80,9 @@ describe('malformed logs', () => {
     { name: 'a count cut mid-way', input: text(0x81), reason: 'a count is cut short' },
     { name: 'a long-form count', input: text(0x80, 0x00, 0), reason: 'shortest form' },
     { name: 'too many moves', input: text(0x81, 0x80, 0x10, 0), reason: 'a count above 262144' },
+    // Past 2^1024 a count's high bytes weigh Infinity, and 0 * Infinity is no number.
+    { name: 'moves counted in 150 bytes', input: text(...LONG_ONE, ...LONG_ONE), reason: 'above' },
+    { name: 'an undo counted in 150 bytes', input: text(4, 2, 1, ...LONG_ONE, 0), reason: 'above' },
     { name: 'an undo past the moves', input: text(2, 1, 3, 0), reason: 'a count above 2' },
     { name: 'undos past the moves', input: text(2, 2, 1, 2, 0), reason: 'more moves than' },
     { name: 'moves missing', input: text(5, 0, 0), reason: 'the moves are cut short' },

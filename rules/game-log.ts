@@ -110,5 +110,8 @@ function readCount(reader: { bytes: Uint8Array; at: number }, max: number): numb
     value += (byte & 0x7f) * 2 ** shift;
     if (value > max) return `a count above ${max}`;
     if (byte < 0x80) return value;
+    // A byte more adds at least 2^(shift + 7) in the shortest form: refused before the weights
+    // outgrow the number (0 * Infinity would make the count no number at all).
+    if (2 ** (shift + 7) > max) return `a count above ${max}`;
   }
 }

@@ -65,6 +65,16 @@ const REFUSALS: [string, () => Record<string, unknown>, number, string][] = [
     'LOG_MALFORMED',
   ],
   [
+    'a log whose count runs to 150 bytes',
+    () =>
+      saveOf(GAME, {
+        ...issued(GAME),
+        moves: Buffer.from([...Array<number>(149).fill(0x80), 1, 0]).toString('base64url'),
+      }),
+    400,
+    'LOG_MALFORMED',
+  ],
+  [
     'the all-zero seed',
     () => saveOf(GAME, { seed: '0'.repeat(32), moves: GAME.moves }),
     400,
