@@ -235,6 +235,19 @@ describe('GameSession best score in the store', () => {
     if (shown >= points) expect(bestWrites).toHaveLength(0);
   });
 
+  it('an undo while the new best is still on its way to the store keeps the best shown', async () => {
+    const { session, store, put } = setup({ max_score: 5 });
+    session.maxScore.set(5);
+    const held = holdWritesOf(store, 'max_score');
+    put([[8, 8, 0, 0], ...emptyGrid().slice(1)]);
+    moved(await session.play('left'));
+    await vi.waitFor(() => expect(held.waiting()).toBe(1));
+    expect(await session.restore()).toBe(true);
+    expect([session.score(), session.maxScore()]).toEqual([0, 8]);
+    held.release();
+    await vi.waitFor(() => expect(store.data.get('max_score')).toBe(8));
+  });
+
   it('a best that cannot be stored is logged and play goes on', async () => {
     const { session, store, put } = setup();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -215,7 +215,8 @@ export class GameSession {
     }
     this.verdicts.clear();
     this.shownScore.set(this.game.score);
-    this.maxScore.set(Math.max(best, this.game.score));
+    // A best still on its way to the store is not taken back by reading the store first.
+    this.maxScore.set(Math.max(best, this.maxScore(), this.game.score));
     this.keepRecord();
     return true;
   }

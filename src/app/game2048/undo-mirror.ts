@@ -29,6 +29,8 @@ export class UndoMirror {
       this.storage.setItem(MIRROR_KEY, JSON.stringify({ seq, value } satisfies Pending));
       return seq;
     } catch {
+      // An older copy left there would be read back over the store's newer record.
+      this.drop();
       return null;
     }
   }

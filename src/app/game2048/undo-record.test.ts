@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { STORE_OPENER } from '../storage/store.service';
 import { MIRROR_KEY } from './undo-mirror';
-import { UNDO_RECORD } from './undo-record';
+import { UNDO_RECORD, type UndoRecord } from './undo-record';
 import { SlowStorage } from '../../testing/slow-device-store';
 
 const RECORD = {
@@ -115,4 +115,40 @@ describe('the undo record', () => {
     expect(storage.values.get('num_data')).toEqual(RECORD);
     vi.restoreAllMocks();
   });
+
+  it.each([
+    ['a record the app was closed on', async () => undefined],
+    [
+      'a record the store refused',
+      async (storage: SlowStorage, undo: UndoRecord) => {
+        storage.fail = true;
+        await undo.save(OLDER);
+        await settled();
+        storage.land();
+        await settled();
+        storage.fail = false;
+      },
+    ],
+  ])(
+    'never reads back %s once a newer one went to the store past a full localStorage',
+    async (_name, before) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      localStorage.setItem(MIRROR_KEY, JSON.stringify({ seq: 3, value: OLDER }));
+      const { storage, undo } = setup();
+      await before(storage, undo);
+      vi.spyOn(Object.getPrototypeOf(localStorage), 'setItem').mockImplementation(() => {
+        throw new Error('QuotaExceededError');
+      });
+      try {
+        const write = undo.save(RECORD);
+        await settled();
+        storage.land();
+        await write;
+        expect(await undo.load()).toEqual(RECORD);
+      } finally {
+        vi.restoreAllMocks();
+        log.mockRestore();
+      }
+    },
+  );
 });

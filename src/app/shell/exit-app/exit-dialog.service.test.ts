@@ -38,6 +38,21 @@ describe('ExitDialogService.presentAppExitPopover', () => {
     expect(t.steps).toEqual(['ready', 'onDidDismiss', 'present']);
   });
 
+  it('a second back press while the card is still on its way opens no second card', async () => {
+    const t = setUp();
+    let fetched!: (value: undefined) => void;
+    t.popoverCtrl.ready.mockReturnValueOnce(new Promise((go) => (fetched = go)));
+    const first = t.dialog.presentAppExitPopover();
+    const second = t.dialog.presentAppExitPopover();
+    fetched(undefined);
+    await Promise.all([first, second]);
+    expect(t.popoverCtrl.create).toHaveBeenCalledTimes(1);
+    expect(t.popover.present).toHaveBeenCalledTimes(1);
+    // Once it has gone, the next press opens it again.
+    await t.dialog.presentAppExitPopover();
+    expect(t.popover.present).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [
       'fetched',

@@ -6,8 +6,15 @@ import { attempt } from '../attempt';
 @Injectable({ providedIn: 'root' })
 export class ExitDialogService {
   private readonly popoverCtrl = inject(PopoverController);
+  /** Until the card is up, the back button cannot see it: a second press must not make another. */
+  private opening: Promise<void> | undefined;
 
-  async presentAppExitPopover(): Promise<void> {
+  presentAppExitPopover(): Promise<void> {
+    this.opening ??= this.present().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async present(): Promise<void> {
     let popover: HTMLIonPopoverElement;
     try {
       // The card's code and Ionic's popover come with its first showing, not with the first
