@@ -4,7 +4,7 @@ import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
 import { capConnections } from './http/connection-caps';
 import { connectionOptions } from './http/connections';
-import { installErrorHandler } from './http/errors';
+import { answerUnreadablePath, installErrorHandler } from './http/errors';
 import { proxyTrust, refuseMadeUpAddresses } from './http/forwarded-address';
 import { shedLoad } from './http/load-shed';
 import { FaultLog, logOptions } from './operator/logging';
@@ -16,7 +16,7 @@ import { BODY_LIMIT, rankingRoutes } from './ranking/routes';
 import { createSeedSigner } from './security/seed-signature';
 import { createTokenHasher } from './security/token-hash';
 import { openStorage } from './storage/open';
-import { registerSecurityHeaders } from './web/security-headers';
+import { registerSecurityHeaders, setSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/static';
 
 export interface BuildOptions {
@@ -37,6 +37,8 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // No onRequest hook runs for these: the headers are set here instead.
+    frameworkErrors: answerUnreadablePath((reply) => setSecurityHeaders(reply.raw)),
   });
   app.addHook('onClose', async () => faults.close());
   capConnections(app, config.connections, config.trustProxy);

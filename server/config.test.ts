@@ -80,6 +80,9 @@ describe('readConfig', () => {
 
   it.each([
     ['PORT', { PORT: '70000' }, /PORT must be a whole number/],
+    ['PORT of blanks', { PORT: ' ' }, /PORT must be a whole number/],
+    ['PORT in hex', { PORT: '0x1f90' }, /PORT must be a whole number/],
+    ['PORT with an exponent', { PORT: '8e3' }, /PORT must be a whole number/],
     ['DATABASE_URL of another engine', { DATABASE_URL: 'mysql://db/rank' }, /not a mysql: address/],
     ['DATABASE_URL "sqlite:" without a file', { DATABASE_URL: 'sqlite:' }, /names no file/],
     [

@@ -286,10 +286,8 @@ function parseOrigins(raw: string | undefined): string[] {
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${env['PORT']}"`);
-  }
+  // Read as strictly as the other numbers: Number() takes " " as 0 (a random port) and "0x50" as 80.
+  const port = wholeNumber(env, 'PORT', 8100, 0, 65535);
   const database = parseDatabaseUrl(setting(env, 'DATABASE_URL'));
   if (database.kind === 'sqlite') {
     database.readers = wholeNumber(env, 'SQLITE_READERS', DEFAULT_SQLITE_READERS, 1, 16);

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installErrorHandler } from './errors';
+import { answerUnreadablePath, installErrorHandler } from './errors';
 
 describe('a fault raised once part of the reply is out', () => {
   let app: FastifyInstance;
@@ -33,4 +33,25 @@ describe('a fault raised once part of the reply is out', () => {
       'response failed after its headers were sent',
     ]);
   });
+});
+
+describe('a path the router cannot read', () => {
+  let app: FastifyInstance;
+  afterEach(async () => app.close());
+
+  it.each(['/%E0%A4%A', '/brelo/%zz'])(
+    '%s is answered in the envelope, the path not echoed',
+    async (url) => {
+      app = Fastify({ frameworkErrors: answerUnreadablePath(() => undefined) });
+      installErrorHandler(app);
+      app.get('/*', async () => 'page');
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.json()).toEqual({
+        success: 0,
+        error: { code: 'INVALID_REQUEST', message: 'The request path cannot be read' },
+      });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FaultLog } from '../operator/logging';
 
 // What a file set before its stream failed: they describe the file, not the failure sent instead.
@@ -30,6 +30,24 @@ export class RequestRefused extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A path the router cannot read (broken %-escapes) is answered before any hook or the error
+ * handler runs; without this Fastify writes a body of its own that echoes the path.
+ */
+export function answerUnreadablePath(
+  before: (reply: FastifyReply) => void,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => {
+    before(reply);
+    void sendFailure(
+      reply,
+      error.statusCode ?? 400,
+      'INVALID_REQUEST',
+      'The request path cannot be read',
+    );
+  };
 }
 
 const CODE_BY_STATUS: Record<number, [string, string]> = {

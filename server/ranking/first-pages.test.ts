@@ -5,7 +5,7 @@ import type { Page } from './pages';
 
 const row = (score: number, id: number): StoredRecord => ({
   id,
-  tokenHash: null,
+  tokenHash: `player-${id}`,
   nickname: `n${id}`,
   score,
   createdMs: 0,
@@ -33,16 +33,25 @@ describe('first pages kept in memory', () => {
   const full: Page = { rows: [row(20_000, 1), row(16_000, 2), row(12_000, 3)], last: false };
 
   it.each([
-    ['a save below the page keeps it', full, 10_000, 1],
-    ['a save tying the last score drops it (the page may end elsewhere)', full, 12_000, 2],
-    ['a save above its end drops it', full, 30_000, 2],
-    ['a save below the whole ranking drops it: the page grows', { ...full, last: true }, 10, 2],
-  ])('%s', async (_case, page, score, reads) => {
+    ['a save below the page keeps it', full, 10_000, null, 1],
+    ['a save below the page by a player not on it keeps it', full, 10_000, 'player-9', 1],
+    // The save names its player anew on every record, those on the page too.
+    ['a save below the page by a player on it drops it', full, 10_000, 'player-2', 2],
+    ['a save tying the last score drops it (the page may end elsewhere)', full, 12_000, null, 2],
+    ['a save above its end drops it', full, 30_000, null, 2],
+    [
+      'a save below the whole ranking drops it: the page grows',
+      { ...full, last: true },
+      10,
+      null,
+      2,
+    ],
+  ])('%s', async (_case, page, score, player, reads) => {
     const source = reader(page);
     const pages = new FirstPages(source.read);
     expect(pages.kept(3)).toBeUndefined();
     await pages.get(3);
-    pages.saved(score);
+    pages.saved(score, player);
     // What the ranking answers at once, without a read: only a page still kept.
     expect(pages.kept(3)).toBe(reads === 1 ? page : undefined);
     expect(await pages.get(3)).toBe(page);
@@ -78,6 +87,8 @@ describe('first pages kept in memory', () => {
     ['a save that reaches it', (p: FirstPages) => p.saved(30_000), 2],
     ['a rename', (p: FirstPages) => p.renamed(), 2],
     ['a save below it', (p: FirstPages) => p.saved(10_000), 1],
+    ['a save below it by a player on it', (p: FirstPages) => p.saved(10_000, 'player-1'), 2],
+    ['a save below it by a player not on it', (p: FirstPages) => p.saved(10_000, 'player-9'), 1],
   ])('does not keep a page read while %s happened', async (_case, change, reads) => {
     const source = reader(full);
     const pages = new FirstPages(source.read);

@@ -7,16 +7,21 @@ interface Filling {
   /** The highest score saved while the page was read, if any was. */
   highestSaved: number | undefined;
   renamed: boolean;
+  /** The players who saved while the page was read: each save renames its player's records. */
+  savedBy: Set<string>;
 }
 
 /** Whether a record saved with `score` would show on `page`, or change where it ends. */
 const reaches = (page: Page, score: number) =>
   page.last || page.rows.length === 0 || score >= page.rows.at(-1)!.score;
 
+const shows = (page: Page, players: (tokenHash: string) => boolean) =>
+  page.rows.some((row) => row.tokenHash !== null && players(row.tokenHash));
+
 /**
  * The first page for each page size, the one page every visit to the ranking asks for. This
- * process's own saves drop a page they reach and renames drop them all, also while a page is being
- * read; other processes on the same database are not heard, so a page is kept only for
+ * process's own saves drop a page they reach or whose records show their player, and renames drop
+ * them all, also while a page is being read; other processes on the same database are not heard, so a page is kept only for
  * FIRST_PAGE_TTL_MS and may lag their saves by that much.
  */
 export class FirstPages {
@@ -37,12 +42,16 @@ export class FirstPages {
   async get(count: number): Promise<Page> {
     const kept = this.kept(count);
     if (kept !== undefined) return kept;
-    const filling: Filling = { highestSaved: undefined, renamed: false };
+    const filling: Filling = { highestSaved: undefined, renamed: false, savedBy: new Set() };
     this.filling.add(filling);
     try {
       const page = await this.read(count);
-      const { renamed, highestSaved } = filling;
-      if (!renamed && (highestSaved === undefined || !reaches(page, highestSaved))) {
+      const { renamed, highestSaved, savedBy } = filling;
+      const stale =
+        renamed ||
+        (highestSaved !== undefined && reaches(page, highestSaved)) ||
+        (savedBy.size > 0 && shows(page, (player) => savedBy.has(player)));
+      if (!stale) {
         this.pages.set(count, { page, until: this.now() + FIRST_PAGE_TTL_MS });
       }
       return page;
@@ -51,11 +60,17 @@ export class FirstPages {
     }
   }
 
-  /** A record with this score has been stored. */
-  saved(score: number): void {
-    for (const [count, { page }] of this.pages) if (reaches(page, score)) this.pages.delete(count);
+  /** A record with this score has been stored, by this player if it came with a token. */
+  saved(score: number, tokenHash: string | null = null): void {
+    const isSaver = (player: string) => player === tokenHash;
+    for (const [count, { page }] of this.pages) {
+      if (reaches(page, score) || (tokenHash !== null && shows(page, isSaver))) {
+        this.pages.delete(count);
+      }
+    }
     for (const filling of this.filling) {
       filling.highestSaved = Math.max(filling.highestSaved ?? score, score);
+      if (tokenHash !== null) filling.savedBy.add(tokenHash);
     }
   }
 

@@ -107,6 +107,15 @@ describe.each(ADAPTERS)('ranking on $name', ({ skip, create }) => {
       expect(names(await load({ count: 1 }))).toEqual(['top']);
     });
 
+    it('shows the new name a save below the first page gives its player on that page', async () => {
+      await save('kept', 12_000, ME);
+      await save('other', 9_500);
+      expect(names(await load({ count: 1 }))).toEqual(['kept']);
+      // Below the page, yet it names the player anew on every record, the kept one too.
+      await save('newer', 10_000, ME);
+      expect(names(await load({ count: 1 }))).toEqual(['newer']);
+    });
+
     describe('paging through ties', () => {
       // The ranking that lost 15 of its 80 records when a page could end inside a tie.
       const GROUPS = [

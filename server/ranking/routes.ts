@@ -156,7 +156,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RankingDeps> = async (app,
         throw refuseGame(409, 'SEED_USED', 'Another record was saved on this seed');
       }
       // A game sent again (its answer lost on the way) is the record already stored.
-      if (outcome === 'saved') firstPages.saved(score);
+      if (outcome === 'saved') firstPages.saved(score, requester);
       return { success: 1 } as const;
     },
   );

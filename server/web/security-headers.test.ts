@@ -37,6 +37,7 @@ describe('security headers', () => {
     ['a missing file', 'GET', '/missing.png', undefined, 404],
     ['a probe', 'GET', '/healthz', undefined, 200],
     ['a body that is not JSON', 'POST', '/brelo/2048/record-load', 'count=30', 415],
+    ['a path that is not a readable URL', 'GET', '/brelo/%E0%A4%A', undefined, 400],
   ] as const)('%s carries them', async (_case, method, url, payload, status) => {
     const res = await app.inject({ method, url, ...(payload ? { payload } : {}) });
     expect(res.statusCode).toBe(status);

@@ -60,13 +60,19 @@ export function helmetHeaders(options: HelmetOptions = OPTIONS): HeaderWork {
   return work;
 }
 
-/** The same headers on every reply, set on the raw response first thing, as helmet would. */
+let headers: HeaderWork | undefined;
+
+/** Sets the headers on one raw response, as helmet would. */
+export function setSecurityHeaders(raw: ServerResponse) {
+  headers ??= helmetHeaders();
+  for (const name of headers.remove) raw.removeHeader(name);
+  for (const [name, value] of headers.set) raw.setHeader(name, value);
+}
+
+/** The same headers on every reply, set on the raw response first thing. */
 export function registerSecurityHeaders(app: FastifyInstance) {
-  const { set, remove } = helmetHeaders();
   app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const name of remove) raw.removeHeader(name);
-    for (const [name, value] of set) raw.setHeader(name, value);
+    setSecurityHeaders(reply.raw);
     done();
   });
 }
