@@ -20,9 +20,9 @@ const shows = (page: Page, players: (tokenHash: string) => boolean) =>
 
 /**
  * The first page for each page size, the one page every visit to the ranking asks for. This
- * process's own saves drop a page they reach or whose records show their player, and renames drop
- * them all, also while a page is being read; other processes on the same database are not heard, so a page is kept only for
- * FIRST_PAGE_TTL_MS and may lag their saves by that much.
+ * process's own saves drop a page they reach or whose records show their player, and renames
+ * drop them all, also while a page is being read; other processes on the same database are not
+ * heard, so a page is kept only for FIRST_PAGE_TTL_MS and may lag their saves by that much.
  */
 export class FirstPages {
   private readonly pages = new Map<number, { page: Page; until: number }>();
