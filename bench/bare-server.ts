@@ -10,13 +10,15 @@ interface Row {
   nickname: string;
   score: number;
   created_ms: number;
+  verified: 0 | 1;
 }
 
 const file = process.env['DATABASE_URL'];
 if (!file) throw new Error('DATABASE_URL names the SQLite file');
 const db = new Database(file, { readonly: true });
 const firstRows = db.prepare<[number], Row>(
-  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms ' +
+  'SELECT r.id, r.token_hash, COALESCE(p.nickname, r.nickname) AS nickname, r.score, r.created_ms, ' +
+    'r.verified ' +
     'FROM records r LEFT JOIN players p ON p.token_hash = r.token_hash ' +
     'ORDER BY score DESC, id ASC LIMIT ?',
 );
@@ -45,6 +47,7 @@ app.post<{ Body: { count: number } }>('/brelo/2048/record-load', async (request)
       _nanoseconds: (r.created_ms % 1000) * 1e6,
     },
     isMe: false,
+    verified: r.verified === 1,
     cursor: Buffer.from(`${r.score}.${r.id}`).toString('base64url'),
   })),
 }));
