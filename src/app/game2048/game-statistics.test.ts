@@ -97,6 +97,26 @@ describe('Game2048Page statistics: a game counts once, when it ends', () => {
   });
 });
 
+describe('Game2048Page statistics: a leave that did not get off the screen', () => {
+  it('the game played on after it counts whole, once', async () => {
+    const t = await setup();
+    t.board(PLAYS_ON);
+    await t.swipe(LEFT);
+    t.nav.navigateBack.mockRejectedValueOnce(new Error('navigation refused'));
+    await confirmLeave(t);
+    t.board(PLAYS_ON);
+    await t.swipe(LEFT);
+    await confirmLeave(t);
+    await settle();
+    expect(t.data.get('statistics') as StatisticsRecord).toMatchObject({
+      games: 1,
+      moves: 2,
+      totalScore: 8,
+      recent: [{ score: 8 }],
+    });
+  });
+});
+
 describe('GameStatistics: the statistics code comes when the page is idle', () => {
   function seam(load: () => Promise<unknown>) {
     vi.useFakeTimers({ now: 1_000 });

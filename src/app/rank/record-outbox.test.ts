@@ -16,9 +16,16 @@ const URL = '/brelo/2048/record-save';
 function setup(stored: unknown[] = []) {
   const data = new Map<string, unknown>([['record_outbox', stored]]);
   let failWrites = 0;
+  let failReads = 0;
   const store = {
     data,
-    get: vi.fn(async (key: string) => data.get(key) ?? null),
+    get: vi.fn(async (key: string) => {
+      if (failReads > 0) {
+        failReads--;
+        throw new Error('store busy');
+      }
+      return data.get(key) ?? null;
+    }),
     set: vi.fn(async (key: string, value: unknown) => {
       if (failWrites > 0) {
         failWrites--;
@@ -27,6 +34,7 @@ function setup(stored: unknown[] = []) {
       data.set(key, structuredClone(value));
     }),
     failWrites: (n: number) => (failWrites = n),
+    failReads: (n: number) => (failReads = n),
   };
   const save2048Record = vi.fn(async (_fields: Record<string, unknown>) => ({}));
   const toast = vi.fn(async () => undefined);
@@ -198,5 +206,49 @@ describe('RecordOutbox', () => {
     await t.inStore();
     expect(t.kept()).toEqual([10_002, 10_004]);
     expect(t.store.set).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RecordOutbox: what it holds', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('an earlier run’s records outlive a read of the store that failed once', async () => {
+    const t = setup([record(1), record(2)]);
+    t.store.failReads(1);
+    t.outbox.keep(record(3));
+    // The game's next move keeps its record again.
+    t.outbox.keep(record(3, 10_100));
+    await vi.waitFor(() => expect(t.kept()).toEqual([10_002, 10_004, 10_100]));
+  });
+
+  it.each([
+    [
+      'dropped (reset, or undone below 2048)',
+      'is not sent',
+      (t: ReturnType<typeof setup>) => t.outbox.drop(record(2).game.seed),
+      [10_002],
+    ],
+    [
+      'sent by its game',
+      'is not sent again',
+      // The game ends and sends its own, final record.
+      (t: ReturnType<typeof setup>) => t.outbox.send(record(2, 30_000)),
+      [10_002, 30_000],
+    ],
+  ])('a record %s while a flush is under way %s', async (_what, _then, meanwhile, sent) => {
+    const t = setup([record(1)]);
+    let answer!: () => void;
+    t.save2048Record.mockImplementationOnce(
+      () => new Promise<Record<string, never>>((resolve) => (answer = () => resolve({}))),
+    );
+    // The game in play past 2048 when the network came back.
+    t.outbox.keep(record(2));
+    const flushed = t.outbox.flush();
+    await vi.waitFor(() => expect(t.save2048Record).toHaveBeenCalledTimes(1));
+    await meanwhile(t);
+    answer();
+    await flushed;
+    expect(t.save2048Record.mock.calls.map(([f]) => f['score'])).toEqual(sent);
   });
 });
